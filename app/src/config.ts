@@ -1,0 +1,14 @@
+// Deployment settings, fixed at build time (Vite exposes DOMIVO_* variables); see the README.
+
+function setting(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+/** The backend's base URL, ending in /api/v1; by default the origin that served the app. */
+export function apiBaseUrl(): string {
+  const configured = setting(import.meta.env.DOMIVO_API_BASE_URL as string | undefined);
+  if (configured) return configured.replace(/\/+$/, '');
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8100';
+  return `${origin}/api/v1`;
+}

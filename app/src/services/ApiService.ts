@@ -1,0 +1,25 @@
+import { apiBaseUrl } from '../config';
+import { ApiCore, type ApiOptions } from './api/core';
+import { withSessionApi } from './api/session';
+import { fetchTransport } from './http/fetchTransport';
+
+export type { JsonMap } from './api/core';
+export type { UploadFile } from './http/multipart';
+export { uploadFile } from './http/multipart';
+
+// One small mixin per domain over the shared request layer; later domains wrap this chain.
+const ApiBase = withSessionApi(ApiCore);
+
+export class ApiService extends ApiBase {
+  private static shared: ApiService | null = null;
+
+  constructor(options: ApiOptions) {
+    super(options);
+  }
+
+  /** The app's one client, created on first use and never replaced. */
+  static get instance(): ApiService {
+    ApiService.shared ??= new ApiService({ baseUrl: apiBaseUrl(), transport: fetchTransport() });
+    return ApiService.shared;
+  }
+}

@@ -1,0 +1,34 @@
+import { StateCore, type AppStateDeps } from './core';
+import { withCommunity } from './community';
+import { withSession } from './session';
+
+export type { AppStateDeps, PushHooks } from './core';
+
+// The facade: each domain contributes one mixin; later domains wrap this chain.
+const AppStateBase = withCommunity(withSession(StateCore));
+
+/** The one application state object; creating it starts restoring the saved session. */
+export class AppState extends AppStateBase {
+  /** Settles when the saved session has been restored (or found missing). */
+  readonly restored: Promise<void>;
+
+  constructor(deps: AppStateDeps) {
+    super(deps);
+    this.api.onUnauthenticated = () => this.handleUnauthenticated();
+    this.restored = this._restoreSession();
+  }
+
+  toggleTheme(): void {
+    this.isDarkMode = !this.isDarkMode;
+    this.notifyListeners();
+  }
+
+  /** Asks the shell to replay the tour; only the tour's own listeners hear it. */
+  requestAppTour(): void {
+    this.appTourRequests.value = this.appTourRequests.value + 1;
+  }
+
+  override dispose(): void {
+    super.dispose();
+  }
+}

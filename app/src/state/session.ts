@@ -1,0 +1,206 @@
+import { debugLog } from '../services/log';
+import { MockData } from '../data/MockData';
+import { isJsonMap } from '../models/json';
+import type { Constructor } from '../services/api/core';
+import type { StateCore } from './core';
+import { syncSteps } from './sync';
+
+const LOGIN_FALLBACK = 'Invalid resident credentials. Please check your email and password.';
+const ONBOARDING_FALLBACK = 'Unable to load your request status.';
+const RESET_FALLBACK = 'Unable to send the reset link. Please try again.';
+const VERIFY_FALLBACK = 'Unable to send the verification link. Please try again.';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Restoring, signing in and out, the rejected token, the full load and the onboarding status. */
+export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
+  return class SessionState extends Base {
+    async _restoreSession(): Promise<void> {
+      try {
+        const saved = await this.tokenStore.read();
+        if (saved) {
+          this.api.token = saved;
+          const user = await this.api.fetchCurrentUser();
+          if (!user) {
+            // A rejection has already started clearing the saved token; other failures keep it.
+            await this.pendingTokenClear;
+          } else {
+            this.user = user;
+            this.isSignedIn = true;
+            this.hasResidentAccess = user.communityId !== '';
+            this.startDeviceRegistration();
+            if (this.hasResidentAccess) {
+              this.isLiveConnected = true;
+              void this.syncWithBackend();
+            } else {
+              await this.refreshOnboardingStatus();
+            }
+          }
+        }
+      } catch (error) {
+        debugLog(`Session restore failed: ${messageOf(error)}`);
+      }
+      this.isRestoringSession = false;
+      this.notifyListeners();
+    }
+
+    async login(email: string, password: string): Promise<boolean> {
+      this.errorMessage = null;
+      this._clearResidentData();
+      this.notifyListeners();
+      try {
+        const answer = await this.api.login(email, password);
+        if (answer && answer.token != null && this.api.token) {
+          await this.tokenStore.write(this.api.token);
+          this.isSignedIn = true;
+          this.startDeviceRegistration();
+          if (isJsonMap(answer.user)) this.user = this.api.parseUser(answer.user);
+          this.hasResidentAccess = this.user.communityId !== '';
+          if (isJsonMap(answer.unit)) this.unit = this.api.parseUnit(answer.unit);
+          if (this.hasResidentAccess) {
+            this.isLiveConnected = true;
+            void this.syncWithBackend();
+          } else {
+            await this.refreshOnboardingStatus();
+          }
+          this.notifyListeners();
+          return true;
+        }
+        this.errorMessage = this.api.lastErrorMessage ?? LOGIN_FALLBACK;
+        this.notifyListeners();
+        return false;
+      } catch (error) {
+        // A sign-in that breaks half-way must not leave a session without a token behind.
+        this.api.token = null;
+        if (this.isSignedIn) {
+          this.isSignedIn = false;
+          this.hasResidentAccess = false;
+          this.isLiveConnected = false;
+          this.pendingTokenClear = this._clearSavedToken();
+        }
+        this.errorMessage = messageOf(error);
+        this.notifyListeners();
+        return false;
+      }
+    }
+
+    async logout(): Promise<void> {
+      this.notifyListeners();
+      if (this.push) {
+        try {
+          await this.push.unregisterDevice();
+        } catch (error) {
+          debugLog(`Push unregistration failed: ${messageOf(error)}`);
+        }
+      }
+      await this.api.logout();
+      await this._clearSavedToken();
+      this.isSignedIn = false;
+      this.hasResidentAccess = false;
+      this.latestRequest = null;
+      this._clearResidentData();
+      this.isLiveConnected = false;
+      this.notifyListeners();
+      this.popToFirstRoute();
+    }
+
+    handleUnauthenticated(): void {
+      this.isSignedIn = false;
+      this.hasResidentAccess = false;
+      this.latestRequest = null;
+      this.isLiveConnected = false;
+      this.api.token = null;
+      this._clearResidentData();
+      this.pendingTokenClear = this._clearSavedToken();
+      this.notifyListeners();
+      this.popToFirstRoute();
+    }
+
+    async _clearSavedToken(): Promise<void> {
+      try {
+        await this.tokenStore.clear();
+      } catch (error) {
+        debugLog(`Unable to clear saved session: ${messageOf(error)}`);
+      }
+    }
+
+    _clearResidentData(): void {
+      this.user = MockData.currentUser;
+      this.unit = MockData.currentUnitDetail;
+      this.communities = [];
+      this._clearCommunityData();
+      this.errorMessage = null;
+    }
+
+    async syncWithBackend(): Promise<void> {
+      this.errorMessage = null;
+      this.notifyListeners();
+      try {
+        const settled = await Promise.allSettled(syncSteps.map((step) => step.fetch(this.api)));
+        const failed = settled.find((result) => result.status === 'rejected');
+        if (failed) throw failed.reason;
+        settled.forEach((result, i) => {
+          const value = result.status === 'fulfilled' ? result.value : null;
+          if (value === null || value === undefined) return;
+          syncSteps[i]?.apply(this, value);
+          this.isLiveConnected = true;
+        });
+        this.notifyListeners();
+      } catch (error) {
+        const message = messageOf(error);
+        debugLog(`Sync failed, using offline cache: ${message}`);
+        this.errorMessage = message;
+        this.isLiveConnected = false;
+        this.notifyListeners();
+      }
+    }
+
+    async refreshOnboardingStatus(): Promise<void> {
+      const status = await this.api.fetchOnboardingStatus();
+      if (!status) {
+        this.errorMessage = this.api.lastErrorMessage ?? ONBOARDING_FALLBACK;
+      } else {
+        this.hasResidentAccess = status.has_community_access === true;
+        this.latestRequest = isJsonMap(status.latest_request) ? { ...status.latest_request } : null;
+        if (Array.isArray(status.requests)) {
+          this.onboardingRequests = status.requests
+            .filter(isJsonMap)
+            .map((request) => ({ ...request }));
+        } else {
+          this.onboardingRequests = this.latestRequest ? [this.latestRequest] : [];
+        }
+        if (isJsonMap(status.user)) this.user = this.api.parseUser(status.user);
+        if (isJsonMap(status.unit)) this.unit = this.api.parseUnit(status.unit);
+        if (this.hasResidentAccess) {
+          this.isLiveConnected = true;
+          void this.syncWithBackend();
+        }
+        this.errorMessage = null;
+      }
+      this.notifyListeners();
+    }
+
+    async requestPasswordReset(email: string): Promise<boolean> {
+      if (await this.api.forgotPassword(email)) return true;
+      this.errorMessage = this.api.lastErrorMessage || RESET_FALLBACK;
+      this.notifyListeners();
+      return false;
+    }
+
+    async resendVerification(email: string): Promise<boolean> {
+      if (await this.api.resendVerification(email)) return true;
+      this.errorMessage = this.api.lastErrorMessage || VERIFY_FALLBACK;
+      this.notifyListeners();
+      return false;
+    }
+
+    private startDeviceRegistration(): void {
+      if (!this.push) return;
+      this.push.registerDevice().catch((error: unknown) => {
+        debugLog(`Push registration failed: ${messageOf(error)}`);
+      });
+    }
+  };
+}
