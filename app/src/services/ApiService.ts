@@ -1,6 +1,7 @@
 import { apiBaseUrl } from '../config';
 import { ApiCore, type ApiOptions } from './api/core';
 import { withSessionApi } from './api/session';
+import { withSosApi } from './api/sos';
 import { fetchTransport } from './http/fetchTransport';
 
 export type { JsonMap } from './api/core';
@@ -8,7 +9,7 @@ export type { UploadFile } from './http/multipart';
 export { uploadFile } from './http/multipart';
 
 // One small mixin per domain over the shared request layer; later domains wrap this chain.
-const ApiBase = withSessionApi(ApiCore);
+const ApiBase = withSosApi(withSessionApi(ApiCore));
 
 export class ApiService extends ApiBase {
   private static shared: ApiService | null = null;

@@ -1,11 +1,13 @@
 import { StateCore, type AppStateDeps } from './core';
 import { withCommunity } from './community';
 import { withSession } from './session';
+import { withSos } from './sos';
 
 export type { AppStateDeps, PushHooks } from './core';
+export type { SosStatus } from './sos';
 
 // The facade: each domain contributes one mixin; later domains wrap this chain.
-const AppStateBase = withCommunity(withSession(StateCore));
+const AppStateBase = withSos(withCommunity(withSession(StateCore)));
 
 /** The one application state object; creating it starts restoring the saved session. */
 export class AppState extends AppStateBase {
@@ -26,9 +28,5 @@ export class AppState extends AppStateBase {
   /** Asks the shell to replay the tour; only the tour's own listeners hear it. */
   requestAppTour(): void {
     this.appTourRequests.value = this.appTourRequests.value + 1;
-  }
-
-  override dispose(): void {
-    super.dispose();
   }
 }

@@ -54,6 +54,9 @@ export class StateCore extends ChangeNotifier {
     this.api.unitDetails = [];
   }
 
+  /** State beyond the resident's data that sign-out resets; domains add theirs. */
+  _resetOnSignOut(): void {}
+
   /** Pops every screen above the root page, if the navigator is up. */
   protected popToFirstRoute(): void {
     const navigator = StateCore.navigatorKey.current;

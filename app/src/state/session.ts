@@ -100,6 +100,7 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
       this.isSignedIn = false;
       this.hasResidentAccess = false;
       this.latestRequest = null;
+      this._resetOnSignOut();
       this._clearResidentData();
       this.isLiveConnected = false;
       this.notifyListeners();
