@@ -6,8 +6,9 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
   globalSetup: './e2e/globalSetup.ts',
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // One shared backend whose accounts the tests sign in and out of: run the files one by one.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',

@@ -12,3 +12,8 @@ export function apiBaseUrl(): string {
   const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8100';
   return `${origin}/api/v1`;
 }
+
+/** The guardhouse's telephone number, shown and dialled from the emergency dialog. */
+export function guardhousePhone(): string {
+  return setting(import.meta.env.DOMIVO_GUARDHOUSE_PHONE as string | undefined) ?? '+60 3-6201 8800';
+}

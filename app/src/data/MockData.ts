@@ -5,8 +5,8 @@ import type { ResidentUser, UnitDetail } from '../models/resident';
 export const MockData = Object.freeze({
   currentUser: Object.freeze<ResidentUser>({
     id: 'usr_001',
-    name: 'Daniel Lim Wei Jie',
-    email: 'daniel.lim@kenanga-residents.my',
+    name: 'Tan Chee Keong',
+    email: 'cheekeong.tan@kenanga-residents.my',
     phone: '+60 12-384 7261',
     avatarUrl: null,
     communityName: 'Residensi Seri Kenanga',
@@ -28,21 +28,21 @@ export const MockData = Object.freeze({
     occupants: Object.freeze(
       [
         {
-          name: 'Daniel Lim Wei Jie',
+          name: 'Tan Chee Keong',
           relationship: 'Primary Owner',
           phone: '+60 12-384 7261',
           hasAppAccess: true,
           hasDigitalKey: true,
         },
         {
-          name: 'Michelle Tan Hui Min',
+          name: 'Lee Siew Yen',
           relationship: 'Spouse',
           phone: '+60 16-772 0914',
           hasAppAccess: true,
           hasDigitalKey: true,
         },
         {
-          name: 'Ethan Lim Jun Hao',
+          name: 'Tan Jia Hui',
           relationship: 'Child',
           phone: '+60 11-2309 5587',
           hasAppAccess: false,

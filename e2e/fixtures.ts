@@ -1,0 +1,39 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+// The seeded demo accounts of the dev backend.
+export const accounts = {
+  twoUnits: { email: 'aisyah.rahman@domivo.test', name: 'Nur Aisyah binti Rahman' },
+  oneUnit: { email: 'daniel.lim@domivo.test', name: 'Daniel Lim Wei Jie' },
+  waiting: { email: 'farid.hassan@domivo.test', name: 'Muhammad Farid bin Hassan' },
+  unverified: { email: 'priya.nair@domivo.test', name: 'Priya a/p Ramasamy Nair' },
+} as const;
+
+export const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? '';
+
+interface Fixtures {
+  operator: APIRequestContext;
+}
+
+export const test = base.extend<Fixtures>({
+  baseURL: async ({}, use) => {
+    await use(process.env.E2E_BASE_URL);
+  },
+  // Plays management and the guardhouse through the backend's operator endpoints.
+  operator: async ({ playwright }, use) => {
+    const context = await playwright.request.newContext({
+      baseURL: process.env.E2E_BASE_URL,
+      extraHTTPHeaders: { 'x-operator-key': process.env.E2E_OPERATOR_KEY ?? '' },
+    });
+    await use(context);
+    await context.dispose();
+  },
+});
+
+export { expect };
+
+export async function signIn(page: Page, email: string, password = demoPassword()) {
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
