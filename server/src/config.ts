@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+
+export interface Config {
+  port: number;
+  host: string;
+  demoPassword: string;
+  operatorKey: string;
+  /** True when no OPERATOR_KEY was set and one was made up for this run. */
+  operatorKeyGenerated: boolean;
+  corsOrigins: string[];
+  /** One log line per request (paths only, never query strings or bodies). */
+  logRequests: boolean;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Civana#2026';
+
+// scheme://host[:port], nothing after: how browsers and Capacitor spell an origin.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+$/i;
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 8100;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 1 to 65535, got "${text}".`);
+  }
+  return port;
+}
+
+function parseOrigins(text: string | undefined): string[] {
+  const origins = (text ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const origin of origins) {
+    if (!ORIGIN.test(origin)) {
+      throw new Error(`CORS_ORIGINS entries look like capacitor://localhost, got "${origin}".`);
+    }
+  }
+  return origins;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const operatorKey = env.OPERATOR_KEY?.trim();
+  return {
+    port: parsePort(env.PORT),
+    host: env.HOST?.trim() || '127.0.0.1',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    operatorKey: operatorKey || randomBytes(24).toString('base64url'),
+    operatorKeyGenerated: !operatorKey,
+    corsOrigins: parseOrigins(env.CORS_ORIGINS),
+    logRequests: env.LOG_REQUESTS === '1',
+  };
+}
+
+/** The address to print and to put in e-mail links (a wildcard bind is reached via loopback). */
+export function publicUrl(config: Pick<Config, 'host' | 'port'>): string {
+  const host = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
+}

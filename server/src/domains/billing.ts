@@ -1,0 +1,2 @@
+/** Charges, payments, advance payments and payment slips per unit. */
+export class BillingLedger {}

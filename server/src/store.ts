@@ -1,0 +1,197 @@
+import { BillingLedger } from './domains/billing.js';
+import { DeviceRegistry } from './domains/devices.js';
+import { SosDesk } from './domains/sos.js';
+import { newToken, tokenDigest } from './security.js';
+
+// The core tables: people, communities, units and sessions. Every further domain (charges,
+// visitors, SOS, ...) lives in its own module under domains/ and is one field of Store.
+
+export interface Community {
+  id: number;
+  name: string;
+  address: string;
+  kind: 'condominium' | 'gated estate';
+  servicesPaused: boolean;
+  serviceNotice: string | null;
+}
+
+export interface Occupant {
+  id: number;
+  name: string;
+  relationship: string;
+  phone: string;
+  hasAppAccess: boolean;
+  hasDigitalKey: boolean;
+}
+
+export interface Unit {
+  id: number;
+  communityId: number;
+  unitNumber: string;
+  block: string;
+  floor: number;
+  squareFeet: number | null;
+  shareUnits: number | null;
+  occupancyStatus: string;
+  occupants: Occupant[];
+}
+
+/** Granted access to one community, through one or more units. */
+export interface Membership {
+  communityId: number;
+  role: string;
+  unitIds: number[];
+  activeUnitId: number;
+}
+
+export interface Account {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  avatarUrl: string | null;
+  passwordHash: string;
+  emailVerifiedAt: string | null;
+  pendingEmail: string | null;
+  memberships: Membership[];
+  /** null until management has granted access to a community. */
+  activeCommunityId: number | null;
+}
+
+export type AccessRequestStatus = 'pending' | 'approved' | 'rejected';
+
+export interface AccessRequest {
+  id: number;
+  accountId: number;
+  communityId: number;
+  unitId: number;
+  relationship: string;
+  status: AccessRequestStatus;
+  note: string | null;
+  rejectionReason: string | null;
+  submittedAt: string;
+  reviewedAt: string | null;
+}
+
+export type MailTokenPurpose = 'reset-password' | 'verify-email';
+
+interface Session {
+  accountId: number;
+  createdAt: number;
+}
+
+interface MailToken {
+  purpose: MailTokenPurpose;
+  accountId: number;
+  expiresAt: number;
+}
+
+export class Store {
+  readonly communities = new Map<number, Community>();
+  readonly units = new Map<number, Unit>();
+  readonly accounts = new Map<number, Account>();
+  readonly accessRequests: AccessRequest[] = [];
+  readonly devices = new DeviceRegistry();
+  readonly sos = new SosDesk();
+  readonly billing = new BillingLedger();
+
+  // Keyed by the token's digest; the token itself is never kept.
+  private readonly sessions = new Map<string, Session>();
+  private readonly mailTokens = new Map<string, MailToken>();
+
+  constructor(readonly now: () => number = Date.now) {}
+
+  accountByEmail(email: string): Account | undefined {
+    const wanted = email.trim().toLowerCase();
+    for (const account of this.accounts.values()) {
+      if (account.email.toLowerCase() === wanted) return account;
+    }
+    return undefined;
+  }
+
+  activeMembership(account: Account): Membership | undefined {
+    return account.memberships.find((m) => m.communityId === account.activeCommunityId);
+  }
+
+  activeUnit(account: Account): Unit | undefined {
+    const membership = this.activeMembership(account);
+    return membership ? this.units.get(membership.activeUnitId) : undefined;
+  }
+
+  /** The resident's units in the active community, active one first. */
+  unitsInActiveCommunity(account: Account): Unit[] {
+    const membership = this.activeMembership(account);
+    if (!membership) return [];
+    const ids = [
+      membership.activeUnitId,
+      ...membership.unitIds.filter((id) => id !== membership.activeUnitId),
+    ];
+    return ids.map((id) => this.units.get(id)).filter((u): u is Unit => u !== undefined);
+  }
+
+  /** Newest first. */
+  accessRequestsOf(accountId: number): AccessRequest[] {
+    return this.accessRequests
+      .filter((r) => r.accountId === accountId)
+      .sort((a, b) => b.submittedAt.localeCompare(a.submittedAt) || b.id - a.id);
+  }
+
+  /** False when the account holds no membership of that community. */
+  switchCommunity(account: Account, communityId: number): boolean {
+    if (!account.memberships.some((m) => m.communityId === communityId)) return false;
+    account.activeCommunityId = communityId;
+    return true;
+  }
+
+  issueSession(accountId: number): string {
+    const token = newToken();
+    this.sessions.set(tokenDigest(token), { accountId, createdAt: this.now() });
+    return token;
+  }
+
+  /** The session key for a presented bearer token, when it is live. */
+  findSession(token: string): { key: string; account: Account } | undefined {
+    const key = tokenDigest(token);
+    const session = this.sessions.get(key);
+    const account = session && this.accounts.get(session.accountId);
+    return account ? { key, account } : undefined;
+  }
+
+  revokeSession(key: string): void {
+    this.sessions.delete(key);
+  }
+
+  revokeSessionsOf(accountId: number): number {
+    let count = 0;
+    for (const [key, session] of this.sessions) {
+      if (session.accountId === accountId) {
+        this.sessions.delete(key);
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  /** A fresh link token; older ones of the same purpose for the account stop working. */
+  issueMailToken(purpose: MailTokenPurpose, accountId: number, ttlMs: number): string {
+    for (const [key, entry] of this.mailTokens) {
+      if (entry.purpose === purpose && entry.accountId === accountId) this.mailTokens.delete(key);
+    }
+    const token = newToken();
+    this.mailTokens.set(tokenDigest(token), { purpose, accountId, expiresAt: this.now() + ttlMs });
+    return token;
+  }
+
+  /** The account a live link token belongs to; `consume` makes it single-use. */
+  redeemMailToken(purpose: MailTokenPurpose, token: string, consume: boolean): Account | undefined {
+    const key = tokenDigest(token);
+    const entry = this.mailTokens.get(key);
+    if (!entry || entry.purpose !== purpose) return undefined;
+    if (entry.expiresAt <= this.now()) {
+      this.mailTokens.delete(key);
+      return undefined;
+    }
+    if (consume) this.mailTokens.delete(key);
+    return this.accounts.get(entry.accountId);
+  }
+}

@@ -1,0 +1,44 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const NOT_BUILT =
+  'Domivo dev backend\n\nThe app has not been built yet. Run `npm run build` in the repository, ' +
+  'then reload this page.\n\nThe API is at /api/v1 and the e-mail outbox at /dev/outbox.\n';
+
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+function isDevPath(path: string): boolean {
+  return path === '/dev' || path.startsWith('/dev/');
+}
+
+/** The built app at `/`, with every other page path answered by its index.html. */
+export async function installWebApp(app: FastifyInstance, staticDir: string): Promise<void> {
+  const built = existsSync(join(staticDir, 'index.html'));
+
+  if (built) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT),
+    );
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '/';
+    if (isApiPath(path) || path.startsWith('/dev/api/')) {
+      return reply.code(404).send({ message: 'Not found.' });
+    }
+    const page = request.method === 'GET' || request.method === 'HEAD';
+    // A missing file (a path whose last part has an extension) is a real 404, not the app.
+    const lastPart = path.slice(path.lastIndexOf('/') + 1);
+    if (!page || isDevPath(path) || lastPart.includes('.')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
+    }
+    if (!built) return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}
