@@ -11,7 +11,8 @@ function env(name: string): string | undefined {
 
 function isEnabled(): boolean {
   if (env('DOMIVO_DEBUG_LOG')) return true;
-  if (env('VITEST') || env('NODE_ENV') === 'test') return false;
+  // Node tests see VITEST; browser tests run in Vite's "test" mode.
+  if (env('VITEST') || env('NODE_ENV') === 'test' || import.meta.env?.MODE === 'test') return false;
   return import.meta.env?.DEV ?? false;
 }
 

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { IonContent } from '@ionic/react';
+import { AppState } from './state/AppState';
+import { AppStateProvider } from './state/AppStateContext';
+import { scriptedAppState, type ScriptedAnswer } from './test/scripted';
+import { mount } from './test/setupBrowser';
+import { DomivoApp } from './DomivoApp';
+
+describe('DomivoApp', () => {
+  it('shows only the spinner while the saved session is restored, then the sign-in page', async () => {
+    let answerMe: (answer: ScriptedAnswer) => void = () => undefined;
+    const { state, transport } = scriptedAppState(
+      (request) =>
+        request.path === '/auth/me'
+          ? new Promise<ScriptedAnswer>((resolve) => (answerMe = resolve))
+          : { status: 404 },
+      'saved-token',
+    );
+    mount(
+      <AppStateProvider state={state}>
+        <DomivoApp />
+      </AppStateProvider>,
+    );
+
+    await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect.poll(() => transport.requests.map((r) => r.path)).toEqual(['/auth/me']);
+    const ionNav = document.querySelector('ion-nav');
+    expect(ionNav?.textContent?.trim()).toBe('');
+    expect(document.querySelector('form, input, button')).toBeNull();
+
+    answerMe({ status: 401, json: { message: 'Unauthenticated.' } });
+    await expect.element(page.getByText('Welcome back,')).toBeVisible();
+    await expect
+      .element(page.getByRole('progressbar', { name: 'Loading' }))
+      .not.toBeInTheDocument();
+  });
+
+  it('swaps the home page on sign-in and sign-out', async () => {
+    const { state } = scriptedAppState((request) => {
+      if (request.path === '/auth/login') {
+        return {
+          status: 200,
+          json: {
+            token: 'tok-1',
+            user: { id: 7, name: 'Aisyah Rahman', email: 'aisyah@example.com', communityId: 3 },
+          },
+        };
+      }
+      return { status: 404, json: { message: 'Not here.' } };
+    });
+    mount(
+      <AppStateProvider state={state}>
+        <DomivoApp />
+      </AppStateProvider>,
+    );
+    await page.getByLabelText('Email', { exact: true }).fill('aisyah@example.com');
+    await page.getByLabelText('Password', { exact: true }).fill('secret123');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+
+    await expect.element(page.getByRole('heading', { name: 'Aisyah Rahman' })).toBeVisible();
+    await expect.element(page.getByText('Welcome back,')).not.toBeInTheDocument();
+
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await expect.element(page.getByText('Welcome back,')).toBeVisible();
+    await expect
+      .element(page.getByRole('heading', { name: 'Aisyah Rahman' }))
+      .not.toBeInTheDocument();
+  });
+
+  it('keeps a pushed page on top when access is granted underneath it', async () => {
+    let granted = false;
+    const { state } = scriptedAppState((request) => {
+      if (request.path === '/auth/me') {
+        return {
+          status: 200,
+          json: { user: { id: 7, name: 'Aisyah Rahman', email: 'aisyah@example.com' } },
+        };
+      }
+      if (request.path === '/auth/onboarding-status') {
+        return { status: 200, json: { has_community_access: granted } };
+      }
+      return { status: 404, json: { message: 'Not here.' } };
+    }, 'saved-token');
+    mount(
+      <AppStateProvider state={state}>
+        <DomivoApp />
+      </AppStateProvider>,
+    );
+    await expect.element(page.getByText('Waiting for community access')).toBeVisible();
+
+    const Pushed = () => <IonContent>A page on top</IonContent>;
+    await AppState.navigatorKey.current?.push(Pushed);
+    await expect.element(page.getByText('A page on top')).toBeVisible();
+
+    granted = true;
+    await state.refreshOnboardingStatus();
+    expect(state.hasResidentAccess).toBe(true);
+    // The home page underneath has changed; the pushed page is still the one on show.
+    await expect
+      .poll(() => document.querySelector('ion-nav')?.textContent)
+      .not.toContain('Waiting for community access');
+    await expect.element(page.getByText('A page on top')).toBeVisible();
+
+    await AppState.navigatorKey.current?.pop();
+    await expect.element(page.getByRole('heading', { name: 'Aisyah Rahman' })).toBeVisible();
+    await expect.element(page.getByText('Waiting for community access')).not.toBeInTheDocument();
+  });
+});

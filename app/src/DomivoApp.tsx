@@ -1,0 +1,73 @@
+import { Suspense, useLayoutEffect } from 'react';
+import { IonApp, IonContent, IonSpinner } from '@ionic/react';
+import { AppState } from './state/AppState';
+import { useAppState } from './state/AppStateContext';
+import { AppTheme } from './theme/AppTheme';
+import { LoginScreen } from './screens/auth/LoginScreen';
+import { lazyPage, NavHost } from './widgets/nav';
+import './DomivoApp.css';
+
+const InterimSignedInPage = lazyPage(() =>
+  import('./screens/home/InterimSignedInPage').then((m) => m.InterimSignedInPage),
+);
+
+type Home = 'restoring' | 'shell' | 'onboarding' | 'signIn';
+
+function homeOf(state: AppState): Home {
+  if (state.isRestoringSession) return 'restoring';
+  if (state.isSignedIn && state.hasResidentAccess) return 'shell';
+  if (state.isSignedIn) return 'onboarding';
+  return 'signIn';
+}
+
+function SpinnerPage() {
+  return (
+    <IonContent>
+      <div className="root-spinner">
+        <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
+      </div>
+    </IonContent>
+  );
+}
+
+/**
+ * The navigator's first page. It follows the session itself, so a change swaps only this page
+ * and leaves whatever was pushed above it for the session code to pop.
+ */
+function HomePage() {
+  const home = useAppState(homeOf);
+  switch (home) {
+    case 'restoring':
+      return <SpinnerPage />;
+    case 'shell':
+      // The main shell replaces this once it exists.
+      return <InterimSignedInPage key="shell" waitingForAccess={false} />;
+    case 'onboarding':
+      // The onboarding screen replaces this once it exists.
+      return <InterimSignedInPage key="onboarding" waitingForAccess />;
+    case 'signIn':
+      return <LoginScreen />;
+  }
+}
+
+// ion-nav reads its root once, so the function keeps its identity for the app's lifetime.
+const renderHome = () => (
+  <Suspense fallback={<SpinnerPage />}>
+    <HomePage />
+  </Suspense>
+);
+
+/** The root: the theme follows AppState.isDarkMode and the navigator shows the home page. */
+export function DomivoApp() {
+  const isDarkMode = useAppState((s) => s.isDarkMode);
+
+  useLayoutEffect(() => {
+    AppTheme.apply(isDarkMode);
+  }, [isDarkMode]);
+
+  return (
+    <IonApp>
+      <NavHost root={renderHome} navigatorKey={AppState.navigatorKey} id="root-nav" />
+    </IonApp>
+  );
+}

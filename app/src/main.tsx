@@ -1,0 +1,28 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppTheme } from './theme/AppTheme';
+import { setStartupStatusBarStyle } from './theme/statusBar';
+import { createAppState } from './state/createAppState';
+import { AppStateProvider } from './state/AppStateContext';
+import { DomivoApp } from './DomivoApp';
+
+async function start(): Promise<void> {
+  // 1. The web needs no platform binding before the first plugin call.
+  AppTheme.setup();
+  // 2. Push notifications join the start-up here once their service exists.
+  // 3. A transparent status bar with dark icons.
+  await setStartupStatusBarStyle();
+  // 4. The one state object; creating it starts restoring the saved session.
+  const appState = createAppState();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <AppStateProvider state={appState}>
+        <DomivoApp />
+      </AppStateProvider>
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,180 @@
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { IonIcon, IonInput } from '@ionic/react';
+import {
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  mailOutline,
+  mailUnreadOutline,
+  personAddOutline,
+} from 'ionicons/icons';
+import { useAppState } from '../../state/AppStateContext';
+import { lazyPage, useNav } from '../../widgets/nav';
+import { useMountedRef } from '../../widgets/useMounted';
+import { SAMPLE_EMAIL } from './email';
+import {
+  AuthErrorBanner,
+  AuthFieldGroup,
+  AuthHeadline,
+  AuthLinkButton,
+  AuthPrimaryButton,
+  AuthScaffold,
+} from './kit';
+
+const ForgotPasswordScreen = lazyPage(() =>
+  import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+);
+const ResendVerificationScreen = lazyPage(() =>
+  import('./ResendVerificationScreen').then((m) => m.ResendVerificationScreen),
+);
+
+const EMPTY_EMAIL = 'Please enter your resident email.';
+const SIGN_IN_FALLBACK = 'Invalid email or password. Please try again.';
+
+function isEnter(event: KeyboardEvent): boolean {
+  return event.key === 'Enter' && !event.nativeEvent.isComposing;
+}
+
+/** The sign-in page the root shows while nobody is signed in. */
+export function LoginScreen() {
+  const appState = useAppState();
+  const nav = useNav();
+  const mounted = useMountedRef();
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  const opening = useRef(false);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  async function signIn() {
+    const trimmed = email.trim();
+    if (!trimmed) {
+      setErrorMessage(EMPTY_EMAIL);
+      return;
+    }
+    setSubmitting(true);
+    setErrorMessage(null);
+    const signedIn = await appState.login(trimmed, password);
+    if (!mounted.current) return;
+    setSubmitting(false);
+    if (!signedIn) setErrorMessage(appState.errorMessage || SIGN_IN_FALLBACK);
+  }
+
+  // A quick second tap must not stack the same page twice.
+  async function open(screen: typeof ForgotPasswordScreen) {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await nav.push(screen, { initialEmail: email.trim() });
+    } finally {
+      opening.current = false;
+    }
+  }
+
+  // The page never navigates; the submit event is there for the browser's password manager.
+  const onSubmit = (event: FormEvent) => event.preventDefault();
+
+  const onEmailKeyDown = (event: KeyboardEvent) => {
+    if (!isEnter(event)) return;
+    event.preventDefault();
+    void passwordField.current?.setFocus();
+  };
+
+  // The keyboard's action signs in even while a request runs; only the button waits.
+  const onPasswordKeyDown = (event: KeyboardEvent) => {
+    if (!isEnter(event)) return;
+    event.preventDefault();
+    void signIn();
+  };
+
+  return (
+    <AuthScaffold>
+      <AuthHeadline title="Welcome back," accent="home." subtitle="Sign in to your community." />
+      {errorMessage ? <AuthErrorBanner message={errorMessage} /> : null}
+      <form className="auth-form" onSubmit={onSubmit} noValidate>
+        <AuthFieldGroup>
+          <IonInput
+            name="email"
+            type="text"
+            label="Email"
+            labelPlacement="stacked"
+            placeholder={SAMPLE_EMAIL}
+            inputmode="email"
+            enterkeyhint="next"
+            // Lets autofill offer the resident's saved sign-in as well as plain addresses.
+            autocomplete={'email username' as 'email'}
+            autocorrect={false}
+            autocapitalize="off"
+            spellcheck={false}
+            value={email}
+            onIonInput={(event) => setEmail(event.detail.value ?? '')}
+            onKeyDown={onEmailKeyDown}
+          >
+            <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+          </IonInput>
+          <IonInput
+            ref={passwordField}
+            name="password"
+            type={obscurePassword ? 'password' : 'text'}
+            label="Password"
+            labelPlacement="stacked"
+            placeholder="Your password"
+            enterkeyhint="done"
+            autocomplete="current-password"
+            autocorrect={false}
+            autocapitalize="off"
+            spellcheck={false}
+            value={password}
+            onIonInput={(event) => setPassword(event.detail.value ?? '')}
+            onKeyDown={onPasswordKeyDown}
+          >
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+            <button
+              slot="end"
+              type="button"
+              className="auth-eye-button"
+              aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+              title={obscurePassword ? 'Show password' : 'Hide password'}
+              onClick={() => setObscurePassword((hidden) => !hidden)}
+            >
+              <IonIcon icon={obscurePassword ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+            </button>
+          </IonInput>
+        </AuthFieldGroup>
+        <div className="auth-form-aside">
+          <button
+            type="button"
+            className="auth-text-button"
+            onClick={() => void open(ForgotPasswordScreen)}
+          >
+            Forgot password?
+          </button>
+        </div>
+        <div className="auth-form-primary">
+          <AuthPrimaryButton
+            label="Sign in"
+            loading={submitting}
+            onPressed={() => void signIn()}
+            submit
+          />
+        </div>
+      </form>
+      <div className="auth-links">
+        {/* Registration arrives with its own screen; until then the link stays visible but off. */}
+        <AuthLinkButton
+          icon={personAddOutline}
+          label="New resident? Create an account"
+          onPressed={null}
+        />
+        <AuthLinkButton
+          icon={mailUnreadOutline}
+          label="Resend verification email"
+          onPressed={() => void open(ResendVerificationScreen)}
+        />
+      </div>
+    </AuthScaffold>
+  );
+}
