@@ -44,6 +44,14 @@ export function strictOptionalText(map: JsonMap, key: string): string | null {
   return value === '' ? null : value;
 }
 
+/** Optional strict text kept as it is, an empty text included; null when missing or null. */
+export function strictTextOrNull(map: JsonMap, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new JsonTypeError(key, 'text', value);
+  return value;
+}
+
 /** A flag that counts only when exactly true. */
 export function exactlyTrue(value: unknown): boolean {
   return value === true;
@@ -77,21 +85,85 @@ export function strictNumber(map: JsonMap, key: string, fallback: number): numbe
   return value;
 }
 
-function parseIso(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? null : new Date(ms);
+/** A number that must be a number when present, cut to an integer. */
+export function strictIntCut(map: JsonMap, key: string, fallback: number): number {
+  return Math.trunc(strictNumber(map, key, fallback));
+}
+
+// ISO-8601: a date alone, or a date and a time after "T" or a blank, with an optional zone
+// ("Z" or an offset). Written out here because Date.parse reads a date alone as UTC and a blank
+// separator however the engine likes.
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+interface IsoParts {
+  /** The moment, reading a text without a zone as local time. */
+  readonly ms: number;
+  readonly zoned: boolean;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+function parseIso(value: unknown): IsoParts | null {
+  if (typeof value !== 'string') return null;
+  const match = ISO_PATTERN.exec(value.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, fraction, z, sign, offH, offM] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h ?? 0);
+  const minute = Number(mi ?? 0);
+  const second = Number(s ?? 0);
+  const millis = Number((fraction ?? '').slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const date = new Date(0);
+  if (z === undefined && sign === undefined) {
+    // setFullYear rather than the constructor, which maps the years 0-99 to 1900-1999.
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millis);
+    return { ms: date.getTime(), zoned: false };
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, millis);
+  const offset =
+    sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offH) * 60 + Number(offM ?? 0));
+  return { ms: date.getTime() - offset * 60_000, zoned: true };
+}
+
+/**
+ * An ISO-8601 date or time as the backend means it: with "Z" or an offset it stays a UTC time
+ * (shown as such on every device), without a zone it is local time. Null when it does not parse.
+ */
+export function isoDate(value: unknown): Date | null {
+  const parsed = parseIso(value);
+  if (!parsed) return null;
+  return parsed.zoned ? new TZDate(parsed.ms, 'UTC') : new Date(parsed.ms);
+}
+
+/** Like isoDate, but the value must be text when present; an unparsable text is null. */
+export function strictIsoDate(map: JsonMap, key: string): Date | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new JsonTypeError(key, 'text', value);
+  return isoDate(value);
 }
 
 /** An ISO-8601 time read as a moment shown in the device's local time. */
 export function isoLocalDate(value: unknown): Date | null {
-  return parseIso(value);
+  const parsed = parseIso(value);
+  return parsed ? new Date(parsed.ms) : null;
 }
 
 /** An ISO-8601 time kept and shown in UTC. */
 export function isoUtcDate(value: unknown): TZDate | null {
   const parsed = parseIso(value);
-  return parsed ? new TZDate(parsed.getTime(), 'UTC') : null;
+  return parsed ? new TZDate(parsed.ms, 'UTC') : null;
 }
 
 /** The objects of a list, read one by one; other elements are skipped; [] when not a list. */

@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../config';
+import { withBillingApi } from './api/billing';
 import { ApiCore, type ApiOptions } from './api/core';
 import { withSessionApi } from './api/session';
 import { withSosApi } from './api/sos';
@@ -9,7 +10,7 @@ export type { UploadFile } from './http/multipart';
 export { uploadFile } from './http/multipart';
 
 // One small mixin per domain over the shared request layer; later domains wrap this chain.
-const ApiBase = withSosApi(withSessionApi(ApiCore));
+const ApiBase = withBillingApi(withSosApi(withSessionApi(ApiCore)));
 
 export class ApiService extends ApiBase {
   private static shared: ApiService | null = null;

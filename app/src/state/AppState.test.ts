@@ -126,6 +126,7 @@ describe('signing in', () => {
       '/auth/login',
       '/auth/me',
       '/unit',
+      '/charges',
       '/communities/mine',
     ]);
     expect(state.communities).toHaveLength(2);

@@ -1,3 +1,4 @@
+import { withBilling } from './billing';
 import { StateCore, type AppStateDeps } from './core';
 import { withCommunity } from './community';
 import { withSession } from './session';
@@ -7,7 +8,7 @@ export type { AppStateDeps, PushHooks } from './core';
 export type { SosStatus } from './sos';
 
 // The facade: each domain contributes one mixin; later domains wrap this chain.
-const AppStateBase = withSos(withCommunity(withSession(StateCore)));
+const AppStateBase = withBilling(withSos(withCommunity(withSession(StateCore))));
 
 /** The one application state object; creating it starts restoring the saved session. */
 export class AppState extends AppStateBase {

@@ -1,4 +1,5 @@
 import type { ApiService } from '../services/ApiService';
+import { storeCharges } from './billing';
 import type { StateCore } from './core';
 
 /**
@@ -29,6 +30,11 @@ export const syncSteps: readonly SyncStep<unknown>[] = [
     apply: (state, unit) => {
       state.unit = unit;
     },
+  }),
+  step({
+    name: 'charges',
+    fetch: (api) => api.fetchCharges(),
+    apply: storeCharges,
   }),
   step({
     name: 'communities',

@@ -1,0 +1,128 @@
+import { format } from 'date-fns';
+import {
+  integerId,
+  readAdvanceQuote,
+  readBillingUnit,
+  readMaintenanceCharge,
+  readPaymentSlip,
+  type AdvanceQuote,
+  type BillingUnit,
+  type MaintenanceCharge,
+  type PaymentSlip,
+} from '../../models/billing';
+import { isJsonMap, JsonTypeError, objectList, unlessFalse, type JsonMap } from '../../models/json';
+import { uploadFile } from '../http/multipart';
+import { apiPath } from '../http/paths';
+import type { ApiCore, Constructor } from './core';
+
+/** What the slip sheet hands over; the photo is sent as the file part "slip". */
+export interface PaymentSlipSubmission {
+  readonly unitId: string;
+  readonly amount: number;
+  readonly depositedAt: Date;
+  /** Left out of the request when empty after trimming. */
+  readonly referenceNumber: string;
+  /** In the order the charges were ticked. */
+  readonly chargeIds: readonly string[];
+  readonly fileName: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The slip's content type from the text after the file name's last ".". */
+export function slipContentType(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  if (extension === 'png') return 'image/png';
+  if (extension === 'webp') return 'image/webp';
+  return 'image/jpeg';
+}
+
+/** Charges, online payments through the gateway's checkout, receipts and bank-in slips. */
+export function withBillingApi<TBase extends Constructor<ApiCore>>(Base: TBase) {
+  return class BillingApi extends Base {
+    /** The units billed with the charges; replaced by every charges fetch that reads. */
+    billingUnits: readonly BillingUnit[] = [];
+    onlinePaymentAvailable = true;
+
+    /** Null when there is no answer; throws JsonTypeError for an entry of the wrong type. */
+    async fetchCharges(): Promise<readonly MaintenanceCharge[] | null> {
+      const answer = await this.get('/charges');
+      if (!answer || !Array.isArray(answer.data)) return null;
+      // Everything is read before anything is kept, so a bad entry changes nothing.
+      const charges = answer.data.map((entry: unknown, i) => {
+        if (!isJsonMap(entry)) throw new JsonTypeError(`data[${i}]`, 'an object', entry);
+        return this._parseCharge(entry);
+      });
+      const units = objectList(answer.units, readBillingUnit);
+      this.onlinePaymentAvailable = unlessFalse(answer.onlinePaymentAvailable);
+      this.billingUnits = units;
+      return Object.freeze(charges);
+    }
+
+    _parseCharge(json: JsonMap): MaintenanceCharge {
+      return readMaintenanceCharge(json);
+    }
+
+    payCharge(chargeId: string): Promise<JsonMap | null> {
+      return this.post(apiPath`/charges/${chargeId}/pay`, { payment_method: 'billplz' });
+    }
+
+    /** Without ids the backend covers every outstanding charge; ids not integers are dropped. */
+    payAllCharges(chargeIds?: readonly string[] | null): Promise<JsonMap | null> {
+      if (!chargeIds) return this.post('/charges/pay-all', {});
+      const ids = chargeIds.map(integerId).filter((id): id is number => id !== null);
+      return this.post('/charges/pay-all', { charge_ids: ids });
+    }
+
+    payInAdvance(unitId: string, months: number): Promise<JsonMap | null> {
+      return this.post('/charges/pay-advance', {
+        unit_id: integerId(unitId),
+        months: Math.trunc(months),
+      });
+    }
+
+    /** Without months the backend quotes its default plan; null when "plans" is not a list. */
+    async fetchAdvanceQuote(unitId: string, months?: number | null): Promise<AdvanceQuote | null> {
+      const query =
+        months === undefined || months === null
+          ? apiPath`?unit_id=${unitId}`
+          : apiPath`?unit_id=${unitId}&months=${Math.trunc(months)}`;
+      const answer = await this.get(`/charges/advance-quote${query}`);
+      return answer ? readAdvanceQuote(answer) : null;
+    }
+
+    /** The official receipt's URL; throws JsonTypeError when "receiptUrl" is not text. */
+    async fetchReceiptUrl(chargeId: string): Promise<string | null> {
+      const answer = await this.get(apiPath`/charges/${chargeId}/receipt`);
+      if (!answer || !isJsonMap(answer.receipt)) return null;
+      const url = answer.receipt.receiptUrl;
+      if (url === undefined || url === null) return null;
+      if (typeof url !== 'string') throw new JsonTypeError('receiptUrl', 'text', url);
+      return url;
+    }
+
+    async fetchPaymentSlips(): Promise<readonly PaymentSlip[] | null> {
+      const answer = await this.get('/payment-slips');
+      if (!answer || !Array.isArray(answer.data)) return null;
+      const now = new Date();
+      return objectList(answer.data, (slip) => readPaymentSlip(slip, now));
+    }
+
+    /** True when the backend took the slip. */
+    async submitPaymentSlip(slip: PaymentSlipSubmission): Promise<boolean> {
+      const fields: Record<string, string> = {
+        unit_id: slip.unitId,
+        amount: slip.amount.toFixed(2),
+        // The local calendar day the resident picked, whatever the time of day.
+        deposited_at: format(slip.depositedAt, 'yyyy-MM-dd'),
+      };
+      const reference = slip.referenceNumber.trim();
+      if (reference !== '') fields.reference_number = reference;
+      slip.chargeIds.forEach((id, i) => {
+        fields[`charge_ids[${i}]`] = id;
+      });
+      const file = uploadFile('slip', slip.fileName, slipContentType(slip.fileName), slip.bytes);
+      return (await this.upload('/payment-slips', fields, file)) !== null;
+    }
+  };
+}
