@@ -1,0 +1,50 @@
+import { useIonModal } from '@ionic/react';
+import { useCallback, useRef, type ComponentType } from 'react';
+import '../theme/sheet.css';
+
+/** What every sheet or dialog component is given: a way to close it with an answer. */
+export interface SheetProps<R = unknown> {
+  dismiss: (answer?: R) => void;
+}
+
+export interface SheetOptions {
+  /** A dialog in the middle of the screen instead of a bottom sheet. */
+  dialog?: boolean;
+}
+
+/**
+ * Opens a component as a modal bottom sheet (or dialog) over everything, sized by its content.
+ * The promise settles with the answer given to `dismiss`, or undefined when closed otherwise.
+ */
+export function useSheet<P extends object, R = unknown>(
+  Component: ComponentType<P & SheetProps<R>>,
+  options: SheetOptions = {},
+): (props: P) => Promise<R | undefined> {
+  const propsRef = useRef<P | null>(null);
+  const dismissRef = useRef<(answer?: R) => void>(() => undefined);
+
+  const Content = useRef(function SheetContent() {
+    const props = propsRef.current;
+    if (!props) return null;
+    return <Component {...props} dismiss={(answer?: R) => dismissRef.current(answer)} />;
+  }).current;
+
+  const [present, dismiss] = useIonModal(Content);
+  dismissRef.current = (answer?: R) => dismiss(answer, 'answer');
+
+  return useCallback(
+    (props: P) =>
+      new Promise<R | undefined>((resolve) => {
+        propsRef.current = props;
+        present({
+          cssClass: options.dialog ? 'domivo-dialog' : 'domivo-sheet',
+          ...(options.dialog ? {} : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }),
+          onDidDismiss: (event) => {
+            propsRef.current = null;
+            resolve(event.detail.role === 'answer' ? (event.detail.data as R) : undefined);
+          },
+        });
+      }),
+    [present, options.dialog],
+  );
+}
