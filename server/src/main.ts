@@ -35,6 +35,7 @@ const lines = [
   `  App:           ${base}/`,
   `  API:           ${base}/api/v1`,
   `  Outbox:        ${base}/dev/outbox`,
+  `  Console:       ${base}/dev/console  (sign in with the operator key)`,
   `  Operator key:  ${config.operatorKey}` +
     (config.operatorKeyGenerated ? '  (made up for this run; set OPERATOR_KEY to keep one)' : ''),
   `  CORS origins:  ${config.corsOrigins.length ? config.corsOrigins.join(', ') : 'none'}`,

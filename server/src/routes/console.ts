@@ -1,4 +1,306 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { consoleSections } from '../console/sections.js';
+import { html, PAGE_HEADERS, SafeHtml } from '../html.js';
+import { newToken, secretsEqual, tokenDigest } from '../security.js';
 
-/** The operator console page, assembled from the domain sections. */
-export async function consoleRoutes(_app: FastifyInstance) {}
+const COOKIE = 'domivo_console';
+const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
+const MAX_SESSIONS = 100;
+const REFRESH_MS = 3000;
+
+/** Signed-in browsers, by the digest of their cookie; the operator key is never put in one. */
+class ConsoleSessions {
+  private readonly live = new Map<string, number>();
+
+  constructor(private readonly now: () => number) {}
+
+  open(): string {
+    const now = this.now();
+    for (const [key, expiresAt] of this.live) if (expiresAt <= now) this.live.delete(key);
+    // Oldest first in a Map: a flood of sign-ins pushes out the oldest, never grows the map.
+    while (this.live.size >= MAX_SESSIONS) {
+      const oldest = this.live.keys().next().value;
+      if (oldest === undefined) break;
+      this.live.delete(oldest);
+    }
+    const token = newToken();
+    this.live.set(tokenDigest(token), now + SESSION_TTL_MS);
+    return token;
+  }
+
+  isLive(token: string): boolean {
+    const expiresAt = this.live.get(tokenDigest(token));
+    return expiresAt !== undefined && expiresAt > this.now();
+  }
+
+  close(token: string): void {
+    this.live.delete(tokenDigest(token));
+  }
+}
+
+function cookieOf(request: FastifyRequest): string | null {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return null;
+  for (const part of header.split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === COOKIE) return value.join('=') || null;
+  }
+  return null;
+}
+
+function sessionCookie(value: string, maxAgeSeconds: number): string {
+  return `${COOKIE}=${value}; Path=/dev; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}`;
+}
+
+// While a guard is typing into a form, the refresh waits, so a new alert never wipes a half-typed
+// name. Without scripts the page falls back to a meta refresh.
+const REFRESH_SCRIPT = `
+(() => {
+  const stamp = document.getElementById('refreshed');
+  const busy = () => {
+    const active = document.activeElement;
+    if (active && active.matches('input, textarea, select')) return true;
+    return [...document.querySelectorAll('input:not([type=hidden]), textarea')].some(
+      (field) => field.value !== field.defaultValue,
+    );
+  };
+  const show = (text) => { if (stamp) stamp.textContent = text; };
+  async function refresh() {
+    if (busy()) return show('Refresh paused while you type');
+    try {
+      const res = await fetch(location.pathname, { credentials: 'same-origin', cache: 'no-store' });
+      if (!res.ok) return show(res.status === 401 ? 'Signed out: reload to sign in' : 'Refresh failed');
+      const doc = new DOMParser().parseFromString(await res.text(), 'text/html');
+      const next = doc.getElementById('live');
+      const live = document.getElementById('live');
+      if (!next || !live || busy()) return;
+      if (next.innerHTML !== live.innerHTML) live.replaceChildren(...next.childNodes);
+      show('Live · updated ' + new Date().toLocaleTimeString());
+    } catch {
+      show('Refresh failed: is the dev backend running?');
+    }
+  }
+  setInterval(refresh, ${REFRESH_MS});
+})();
+`;
+
+const SCRIPT_HASH = createHash('sha256').update(REFRESH_SCRIPT, 'utf8').digest('base64');
+
+// Built as plain strings: a formatter must never touch the bytes the hash covers.
+const LIVE_SCRIPT = new SafeHtml(`<script>${REFRESH_SCRIPT}</script>`);
+const LIVE_HEAD = new SafeHtml(
+  `<noscript><meta http-equiv="refresh" content="${REFRESH_MS / 1000}" /></noscript>`,
+);
+
+const CONSOLE_HEADERS = {
+  ...PAGE_HEADERS,
+  'content-security-policy':
+    `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${SCRIPT_HASH}'; ` +
+    "img-src 'self'; connect-src 'self'; form-action 'self'; base-uri 'none'; " +
+    "frame-ancestors 'none'",
+} as const;
+
+const STYLE = `
+  :root { --navy: #1D3A5F; --ink: #16263D; --muted: #5B6B80; --line: #E2E6EC; --bg: #F4F6F9; }
+  * { box-sizing: border-box; }
+  body { margin: 0; font: 15px/1.45 system-ui, -apple-system, 'Segoe UI', sans-serif;
+    color: var(--ink); background: var(--bg); }
+  .top { display: flex; align-items: center; gap: 16px; padding: 14px 28px; background: var(--navy);
+    color: #fff; }
+  .top h1 { font-size: 1.15rem; margin: 0; flex: 1; }
+  .top .meta { color: #C9D6E6; }
+  .top button { background: transparent; border: 1px solid #8FA6C2; color: #fff; margin: 0; }
+  main { max-width: 1100px; margin: 0 auto; padding: 8px 28px 40px; }
+  .section > h2 { font-size: 1.1rem; color: var(--navy); margin: 24px 0 4px; }
+  h3 { font-size: 1rem; margin: 24px 0 8px; }
+  h4 { margin: 0 0 4px; font-size: 0.9rem; text-transform: uppercase; letter-spacing: 0.04em;
+    color: var(--muted); }
+  .meta { color: var(--muted); font-size: 0.875rem; }
+  .card, .alert { background: #fff; border: 1px solid var(--line); border-radius: 10px;
+    padding: 16px 18px; margin: 12px 0; }
+  .alert-pending { border-left: 6px solid #DC2626; }
+  .alert-acknowledged { border-left: 6px solid #F4A23F; }
+  .alert-head { display: flex; flex-wrap: wrap; align-items: baseline; gap: 6px 14px; }
+  .alert-who { font-size: 1.05rem; }
+  .alert-phone { color: #3D6FA3; font-weight: 600; text-decoration: none; }
+  .facts { display: grid; grid-template-columns: max-content 1fr; gap: 4px 16px; margin: 12px 0; }
+  .facts dt { color: var(--muted); }
+  .facts dd { margin: 0; overflow-wrap: anywhere; }
+  .actions { display: flex; flex-wrap: wrap; align-items: flex-start; gap: 16px; }
+  .action { flex: 1 1 260px; min-width: 0; display: grid;
+    grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 8px 10px;
+    align-content: start; padding: 12px; border: 1px solid var(--line); border-radius: 8px;
+    background: #FAFBFC; }
+  .action h4, .action button, .action label:nth-of-type(3) { grid-column: 1 / -1; }
+  label { display: flex; flex-direction: column; gap: 2px; font-size: 0.85rem; color: var(--muted); }
+  input { width: 100%; min-width: 0; padding: 7px 9px; font: inherit; color: var(--ink); border: 1px solid #C8D0DA;
+    border-radius: 6px; background: #fff; }
+  button { padding: 8px 16px; font: inherit; font-weight: 600; border-radius: 8px; cursor: pointer;
+    border: 1px solid var(--navy); background: #fff; color: var(--navy); justify-self: start; }
+  button.primary { background: var(--navy); color: #fff; }
+  .pill { display: inline-block; padding: 1px 10px; border-radius: 999px; font-size: 0.8rem;
+    font-weight: 600; }
+  .pill-red { color: #DC2626; background: #FEE2E2; }
+  .pill-amber { color: #92400E; background: #FEF3C7; }
+  .pill-green { color: #16A34A; background: #DCFCE7; }
+  .pill-grey { color: #475569; background: #E2E8F0; }
+  .table-wrap { overflow-x: auto; background: #fff; border: 1px solid var(--line);
+    border-radius: 10px; }
+  table { width: 100%; border-collapse: collapse; }
+  th, td { text-align: left; vertical-align: top; padding: 8px 10px; border-bottom: 1px solid var(--line); }
+  th { font-size: 0.8rem; text-transform: uppercase; letter-spacing: 0.04em; color: var(--muted);
+    background: #FAFBFC; }
+  tr:last-child td { border-bottom: 0; }
+  .signin { max-width: 380px; margin: 12vh auto; }
+  .signin h1 { margin: 0 0 4px; font-size: 1.3rem; color: var(--navy); }
+  .signin form { display: grid; gap: 12px; }
+  .signin button { justify-self: stretch; }
+  .error { color: #DC2626; }
+  @media (max-width: 560px) {
+    .top, main { padding-left: 14px; padding-right: 14px; }
+    .action { grid-template-columns: minmax(0, 1fr); }
+    .action label { grid-column: 1 / -1; }
+  }
+`;
+
+function consoleDocument(title: string, body: SafeHtml, live: boolean): string {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        ${live ? LIVE_HEAD : ''}
+        <style>
+          ${new SafeHtml(STYLE)}
+        </style>
+      </head>
+      <body>
+        ${body} ${live ? LIVE_SCRIPT : ''}
+      </body>
+    </html>`.value;
+}
+
+function signInPage(reply: FastifyReply, status: number, error?: string) {
+  return reply
+    .code(status)
+    .headers(CONSOLE_HEADERS)
+    .send(
+      consoleDocument(
+        'Operator console: sign in',
+        html`<main class="signin card">
+          <h1>Operator console</h1>
+          <p class="meta">
+            Enter the operator key. It is printed where the dev backend was started, or set with
+            OPERATOR_KEY.
+          </p>
+          ${error ? html`<p class="error">${error}</p>` : ''}
+          <form method="post" action="/dev/console/login">
+            <label
+              >Operator key
+              <input name="key" type="password" autocomplete="current-password" required autofocus
+            /></label>
+            <button type="submit" class="primary">Sign in</button>
+          </form>
+        </main>`,
+        false,
+      ),
+    );
+}
+
+const loginBody = {
+  type: 'object',
+  properties: { key: { type: 'string', maxLength: 1024 } },
+} as const;
+
+/**
+ * The operator console page, assembled from the domain sections, with each section's form
+ * actions under /dev/console/<id> and its JSON actions under /dev/api/<id>.
+ */
+export async function consoleRoutes(app: FastifyInstance) {
+  const ctx = app.domivo;
+  const sessions = new ConsoleSessions(ctx.store.now);
+
+  const isOperator = (request: FastifyRequest) => {
+    const key = request.headers['x-operator-key'];
+    if (typeof key === 'string') return secretsEqual(key, ctx.operatorKey);
+    const session = cookieOf(request);
+    return session !== null && sessions.isLive(session);
+  };
+
+  await app.register(
+    async (page) => {
+      page.get('/', async (request, reply) => {
+        if (!isOperator(request)) return signInPage(reply, 401);
+        const sections = consoleSections.map(
+          (section) =>
+            html`<section class="section" id="section-${section.id}">
+              <h2>${section.title}</h2>
+              ${new SafeHtml(section.render(app))}
+            </section>`,
+        );
+        const body = html`<header class="top">
+            <h1>Domivo operator console</h1>
+            <span class="meta" id="refreshed">Live</span>
+            <form method="post" action="/dev/console/logout">
+              <button type="submit">Sign out</button>
+            </form>
+          </header>
+          <main id="live">${sections}</main>`;
+        return reply.headers(CONSOLE_HEADERS).send(consoleDocument('Operator console', body, true));
+      });
+
+      page.post<{ Body: { key?: string } }>(
+        '/login',
+        { schema: { body: loginBody } },
+        async (request, reply) => {
+          if (!secretsEqual(request.body.key ?? '', ctx.operatorKey)) {
+            return signInPage(reply, 401, 'That is not the operator key.');
+          }
+          return reply
+            .code(303)
+            .header('set-cookie', sessionCookie(sessions.open(), SESSION_TTL_MS / 1000))
+            .header('location', '/dev/console')
+            .send();
+        },
+      );
+
+      page.post('/logout', async (request, reply) => {
+        const session = cookieOf(request);
+        if (session) sessions.close(session);
+        return reply
+          .code(303)
+          .header('set-cookie', sessionCookie('', 0))
+          .header('location', '/dev/console')
+          .send();
+      });
+    },
+    { prefix: '/dev/console' },
+  );
+
+  for (const section of consoleSections) {
+    const mounts = [
+      { plugin: section.routes, prefix: `/dev/console/${section.id}`, page: true },
+      { plugin: section.api, prefix: `/dev/api/${section.id}`, page: false },
+    ];
+    for (const { plugin, prefix, page } of mounts) {
+      if (!plugin) continue;
+      await app.register(
+        async (scope) => {
+          scope.addHook('onRequest', async (request, reply) => {
+            if (isOperator(request)) return;
+            if (page) return signInPage(reply, 401);
+            return reply.code(401).send({ message: 'A valid operator key is required.' });
+          });
+          await scope.register(plugin);
+        },
+        { prefix },
+      );
+    }
+  }
+}
+
+// app.ts mounts this under /dev/console, but the sections' JSON actions belong under /dev/api:
+// running in the parent's scope lets the children above take their own absolute prefixes.
+Object.assign(consoleRoutes, { [Symbol.for('skip-override')]: true });
