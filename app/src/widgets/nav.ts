@@ -90,6 +90,26 @@ export interface NavHostProps {
   id?: string;
 }
 
+const OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-loading';
+
+type OverlayElement = HTMLElement & {
+  canDismiss?: unknown;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+/** Closes every sheet, dialog and popover on screen, also those that refuse other dismissals. */
+export async function dismissAllOverlays(): Promise<void> {
+  const open = [...document.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  await Promise.all(
+    open.map(async (overlay) => {
+      overlay.canDismiss = true;
+      await overlay.dismiss(undefined, 'session').catch(() => false);
+    }),
+  );
+}
+
 /** An IonNav whose pages can reach it through useNav(). */
 export function NavHost({ root, navigatorKey, id }: NavHostProps): ReactElement {
   const ref = useRef<HTMLIonNavElement | null>(null);
@@ -97,9 +117,17 @@ export function NavHost({ root, navigatorKey, id }: NavHostProps): ReactElement 
 
   useEffect(() => {
     if (!navigatorKey) return;
-    navigatorKey.current = handle;
+    // Back to the first page of the app means nothing may stay above it, overlays included.
+    const rootHandle: NavigatorHandle = {
+      ...handle,
+      popToRoot: async () => {
+        await dismissAllOverlays();
+        await handle.popToRoot();
+      },
+    };
+    navigatorKey.current = rootHandle;
     return () => {
-      if (navigatorKey.current === handle) navigatorKey.current = null;
+      if (navigatorKey.current === rootHandle) navigatorKey.current = null;
     };
   }, [navigatorKey, handle]);
 
