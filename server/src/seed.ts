@@ -272,4 +272,5 @@ export async function seedStore(store: Store, demoPassword: string): Promise<voi
     });
   });
   store.accessRequests.push(...accessRequests(now));
+  (await import('./seed/billing.js')).seedBilling(store);
 }

@@ -1,0 +1,281 @@
+import { describe, expect, it } from 'vitest';
+import { slipPicture } from '../seed/billing.js';
+import {
+  AISYAH,
+  bearer,
+  DANIEL,
+  operator,
+  signIn,
+  testServer,
+  type TestServer,
+} from '../testing.js';
+
+const BANKS = [
+  'Maybank2u',
+  'CIMB Clicks',
+  'Public Bank',
+  'RHB Now',
+  'Hong Leong Connect',
+  'Bank Islam',
+];
+
+interface ChargeJson {
+  id: number;
+  invoiceNumber: string;
+  unit: string;
+  amount: number;
+  amountPaid: number;
+  status: string;
+  receiptNumber: string | null;
+  paidAt: string | null;
+  paymentMethod: string | null;
+  category: string;
+  period: string;
+}
+
+interface ChargesJson {
+  data: ChargeJson[];
+  units: { id: number; creditBalance: number; statementUrl: string }[];
+}
+
+async function setUp(email = AISYAH, clock?: () => number) {
+  const app = await testServer(clock ? { now: clock } : {});
+  const headers = bearer(await signIn(app, email));
+  const api = (method: 'GET' | 'POST', url: string, payload?: object) =>
+    app.inject({ method, url: `/api/v1${url}`, headers, payload });
+  const charges = async () => (await api('GET', '/charges')).json() as ChargesJson;
+  const open = async () => (await charges()).data.filter((c) => c.status !== 'paid');
+  return { app, api, charges, open };
+}
+
+const path = (url: string) => new URL(url, 'http://127.0.0.1').pathname;
+
+function form(app: TestServer, url: string, fields: Record<string, string> = {}) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+/** The visible text of a page, for asserting what a person reads. */
+const text = (body: string) =>
+  body
+    .replace(/<style[\s\S]*?<\/style>/g, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ');
+
+describe('the checkout page', () => {
+  it('pays one charge once: receipt on the charge, and a second pay charges nothing', async () => {
+    const clock = Date.now();
+    const { app, api, charges, open } = await setUp(AISYAH, () => clock);
+    const charge = (await open()).find((c) => c.amountPaid === 0)!;
+    const started = await api('POST', `/charges/${charge.id}/pay`, { payment_method: 'billplz' });
+    const checkout = path(started.json().paymentUrl);
+
+    const page = await app.inject({ method: 'GET', url: checkout });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    const shown = text(page.body);
+    expect(shown).toContain('Residensi Bayu Kiara');
+    expect(shown).toContain(`RM ${charge.amount.toFixed(2)}`);
+    expect(shown).toContain(charge.invoiceNumber);
+    for (const bank of BANKS) expect(page.body).toContain(`value="${bank}"`);
+    expect(page.body).toContain(`action="${checkout}/pay"`);
+    expect(page.body).toContain(`formaction="${checkout}/cancel"`);
+
+    const paid = await form(app, `${checkout}/pay`, { bank: 'Maybank2u' });
+    expect(paid.statusCode).toBe(200);
+    expect(text(paid.body)).toContain('Payment successful');
+    expect(text(paid.body)).toMatch(/return to the Domivo app/i);
+
+    const after = await charges();
+    const settled = after.data.find((c) => c.id === charge.id)!;
+    expect(settled).toMatchObject({
+      status: 'paid',
+      amountPaid: charge.amount,
+      paidAt: new Date(clock).toISOString(),
+      paymentMethod: 'FPX · Maybank2u',
+    });
+    expect(settled.receiptNumber).toMatch(/^OR-\d{4}-\d{6}$/);
+    expect(paid.body).toContain(settled.receiptNumber);
+
+    for (const again of [
+      await form(app, `${checkout}/pay`, { bank: 'CIMB Clicks' }),
+      await app.inject({ method: 'GET', url: checkout }),
+    ]) {
+      expect(again.statusCode).toBe(200);
+      expect(text(again.body)).toContain('This bill is already paid');
+      expect(again.body).not.toContain('name="bank"');
+    }
+    expect(await charges()).toEqual(after);
+  });
+
+  it('pays every charge of a pay-all on one receipt', async () => {
+    const { app, api, charges, open } = await setUp(DANIEL);
+    const owed = await open();
+    const started = await api('POST', '/charges/pay-all', {});
+    await form(app, `${path(started.json().paymentUrl)}/pay`, { bank: 'RHB Now' });
+
+    const after = (await charges()).data.filter((c) => owed.some((o) => o.id === c.id));
+    expect(after.map((c) => c.status)).toEqual(owed.map(() => 'paid'));
+    expect(new Set(after.map((c) => c.receiptNumber)).size).toBe(1);
+    expect(after.map((c) => c.amountPaid)).toEqual(after.map((c) => c.amount));
+  });
+
+  it('shows the months ahead of an advance payment', async () => {
+    const { app, api } = await setUp();
+    const started = await api('POST', '/charges/pay-advance', { unit_id: 101, months: 12 });
+    const { quote } = started.json();
+    const page = text(
+      (await app.inject({ method: 'GET', url: path(started.json().paymentUrl) })).body,
+    );
+    expect(page).toContain('Advance payment · A-12-03 · Tower A');
+    expect(page).toContain('12 months, 1 free');
+    expect(page).toContain(
+      `RM ${quote.total.toLocaleString('en-MY', { minimumFractionDigits: 2 })}`,
+    );
+  });
+
+  it('cancelling changes nothing, and the bill can still be paid', async () => {
+    const { app, api, charges, open } = await setUp();
+    const charge = (await open())[0]!;
+    const started = await api('POST', `/charges/${charge.id}/pay`, {});
+    const checkout = path(started.json().paymentUrl);
+    const before = await charges();
+
+    const cancelled = await form(app, `${checkout}/cancel`);
+    expect(cancelled.statusCode).toBe(200);
+    expect(text(cancelled.body)).toContain('Payment cancelled');
+    expect(await charges()).toEqual(before);
+
+    await form(app, `${checkout}/pay`, { bank: 'Bank Islam' });
+    expect((await charges()).data.find((c) => c.id === charge.id)?.status).toBe('paid');
+  });
+
+  it.each([
+    ['no bank', {}],
+    ['a bank not on the list', { bank: 'Bank of Nowhere' }],
+  ])('asks again for a bank when given %s', async (_case, fields) => {
+    const { app, api, charges, open } = await setUp();
+    const started = await api('POST', `/charges/${(await open())[0]!.id}/pay`, {});
+    const before = await charges();
+    const res = await form(app, `${path(started.json().paymentUrl)}/pay`, fields);
+    expect(res.statusCode).toBe(422);
+    expect(text(res.body)).toContain('Choose your bank to continue.');
+    expect(res.body).toContain('name="bank"');
+    expect(await charges()).toEqual(before);
+  });
+
+  it.each(['AAAAAAAAAAAAAAAAAAAAAAAA', 'short', '%3Cscript%3E', 'x'.repeat(65)])(
+    'answers 404 for the bill %j',
+    async (id) => {
+      const app = await testServer();
+      for (const res of [
+        await app.inject({ method: 'GET', url: `/gateway/checkout/${id}` }),
+        await form(app, `/gateway/checkout/${id}/pay`, { bank: 'Maybank2u' }),
+      ]) {
+        expect(res.statusCode).toBe(404);
+        expect(res.body).not.toContain('<script>');
+      }
+    },
+  );
+
+  it('keeps the money of a bill whose charge was settled meanwhile as credit', async () => {
+    const { app, api, charges, open } = await setUp(DANIEL);
+    const charge = (await open()).find((c) => c.amountPaid === 0)!;
+    const first = path((await api('POST', `/charges/${charge.id}/pay`, {})).json().paymentUrl);
+    const second = path((await api('POST', `/charges/${charge.id}/pay`, {})).json().paymentUrl);
+    await form(app, `${first}/pay`, { bank: 'Public Bank' });
+    await form(app, `${second}/pay`, { bank: 'Public Bank' });
+
+    const after = await charges();
+    expect(after.data.find((c) => c.id === charge.id)?.amountPaid).toBe(charge.amount);
+    expect(after.units.find((u) => u.id === 102)?.creditBalance).toBe(charge.amount);
+  });
+});
+
+describe('billing documents', () => {
+  it('serves the receipt of a paid charge, every value escaped', async () => {
+    const { app, api, charges } = await setUp();
+    // A resident's own text reaches the receipt through a slip's reference.
+    const boundary = '----x';
+    const part = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const overdue = (await charges()).data.find(
+      (c) => c.status === 'overdue' && c.unit === 'A-12-03 · Tower A',
+    )!;
+    const payload = Buffer.concat([
+      Buffer.from(
+        part('unit_id', '101') +
+          part('amount', overdue.amount.toFixed(2)) +
+          part('payment_date', new Date().toISOString().slice(0, 10)) +
+          part('reference_number', '<b onmouseover="x()">CDM</b>') +
+          part('charge_ids[0]', String(overdue.id)) +
+          `--${boundary}\r\nContent-Disposition: form-data; name="slip"; filename="s.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      slipPicture(10, 10, 0),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/api/v1/payment-slips',
+      headers: {
+        ...bearer(await signIn(app, AISYAH)),
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
+      payload,
+    });
+    const slipId = sent.json().data.id;
+    await app.inject({
+      method: 'POST',
+      url: `/dev/api/slips/${slipId}/approve`,
+      headers: operator,
+    });
+
+    const { receipt } = (await api('GET', `/charges/${overdue.id}/receipt`)).json();
+    const doc = await app.inject({ method: 'GET', url: path(receipt.receiptUrl) });
+    expect(doc.statusCode).toBe(200);
+    expect(doc.headers['content-security-policy']).toContain("default-src 'none'");
+    const shown = text(doc.body);
+    expect(shown).toContain('Official Receipt');
+    expect(shown).toContain(receipt.receiptNumber);
+    expect(shown).toContain('Nur Aisyah binti Rahman');
+    expect(shown).toContain(overdue.invoiceNumber);
+    expect(shown).toContain('Bank-in slip');
+    expect(doc.body).toContain('&lt;b onmouseover=&quot;x()&quot;&gt;CDM&lt;/b&gt;');
+    expect(doc.body).not.toContain('<b onmouseover');
+  });
+
+  it('serves each unit statement at its own token only', async () => {
+    const { app, charges } = await setUp();
+    const body = await charges();
+    const [a12, b05] = body.units;
+    const statement = await app.inject({ method: 'GET', url: path(a12!.statementUrl) });
+    expect(statement.statusCode).toBe(200);
+    const shown = text(statement.body);
+    expect(shown).toContain('Statement of Account');
+    expect(shown).toContain('A-12-03 · Tower A');
+    for (const c of body.data.filter((x) => x.unit === 'A-12-03 · Tower A')) {
+      expect(shown).toContain(c.invoiceNumber);
+    }
+    for (const c of body.data.filter((x) => x.unit === 'B-05-08 · Tower B')) {
+      expect(shown).not.toContain(c.invoiceNumber);
+    }
+    expect(shown).toContain('Credit balance RM 63.52');
+
+    const tokenOf = (url: string) => path(url).split('/').pop()!;
+    for (const url of [
+      `/documents/statements/102/${tokenOf(a12!.statementUrl)}`,
+      `/documents/statements/101/${tokenOf(a12!.statementUrl).slice(0, -1)}x`,
+      `/documents/statements/abc/${tokenOf(b05!.statementUrl)}`,
+      '/documents/receipts/not-a-receipt-token-at-all',
+      '/documents/slips/not-a-slip-token-at-all',
+    ]) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+});
