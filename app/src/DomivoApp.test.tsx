@@ -61,6 +61,8 @@ describe('DomivoApp', () => {
     await expect.element(page.getByRole('heading', { name: 'Aisyah Rahman' })).toBeVisible();
     await expect.element(page.getByText('Welcome back,')).not.toBeInTheDocument();
 
+    // Signed in with access: the main shell, where signing out sits on the Profile tab.
+    await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await expect.element(page.getByText('Welcome back,')).toBeVisible();
     await expect

@@ -7,6 +7,9 @@ import { LoginScreen } from './screens/auth/LoginScreen';
 import { lazyPage, NavHost } from './widgets/nav';
 import './DomivoApp.css';
 
+const MainNavigationShell = lazyPage(() =>
+  import('./screens/shell/MainNavigationShell').then((m) => m.MainNavigationShell),
+);
 const InterimSignedInPage = lazyPage(() =>
   import('./screens/home/InterimSignedInPage').then((m) => m.InterimSignedInPage),
 );
@@ -40,8 +43,7 @@ function HomePage() {
     case 'restoring':
       return <SpinnerPage />;
     case 'shell':
-      // The main shell replaces this once it exists.
-      return <InterimSignedInPage key="shell" waitingForAccess={false} />;
+      return <MainNavigationShell key="shell" />;
     case 'onboarding':
       // The onboarding screen replaces this once it exists.
       return <InterimSignedInPage key="onboarding" waitingForAccess />;

@@ -14,27 +14,37 @@ export interface SheetOptions {
 
 /**
  * Opens a component as a modal bottom sheet (or dialog) over everything, sized by its content.
- * The promise settles with the answer given to `dismiss`, or undefined when closed otherwise.
+ * The promise settles with the answer given to `dismiss`, or undefined when closed otherwise
+ * (or at once when this opener's sheet is already open).
  */
 export function useSheet<P extends object, R = unknown>(
   Component: ComponentType<P & SheetProps<R>>,
   options: SheetOptions = {},
-): (props: P) => Promise<R | undefined> {
-  const propsRef = useRef<P | null>(null);
+): (props: Omit<P, 'dismiss'>) => Promise<R | undefined> {
+  // P is inferred as the component's whole props, dismiss included; the caller never gives it.
+  const propsRef = useRef<Omit<P, 'dismiss'> | null>(null);
   const dismissRef = useRef<(answer?: R) => void>(() => undefined);
 
   const Content = useRef(function SheetContent() {
     const props = propsRef.current;
     if (!props) return null;
-    return <Component {...props} dismiss={(answer?: R) => dismissRef.current(answer)} />;
+    const all = { ...props, dismiss: (answer?: R) => dismissRef.current(answer) } as P &
+      SheetProps<R>;
+    return <Component {...all} />;
   }).current;
 
   const [present, dismiss] = useIonModal(Content);
   dismissRef.current = (answer?: R) => dismiss(answer, 'answer');
 
   return useCallback(
-    (props: P) =>
+    (props: Omit<P, 'dismiss'>) =>
       new Promise<R | undefined>((resolve) => {
+        // Ionic creates the modal asynchronously, so a quick second tap would present a second,
+        // empty one and swap the first one's props: while one is open, others are refused.
+        if (propsRef.current) {
+          resolve(undefined);
+          return;
+        }
         propsRef.current = props;
         present({
           cssClass: options.dialog ? 'domivo-dialog' : 'domivo-sheet',

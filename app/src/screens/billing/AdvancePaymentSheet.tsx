@@ -1,0 +1,249 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  IonButton,
+  IonChip,
+  IonIcon,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/react';
+import { cashOutline, checkmark } from 'ionicons/icons';
+import { format, isValid, parse } from 'date-fns';
+import {
+  ringgit,
+  type AdvancePlan,
+  type AdvanceQuote,
+  type BillingUnit,
+} from '../../models/billing';
+import { openChargeCheckout } from '../../services/billingOpeners';
+import { checkoutChannel } from '../../services/native/checkout';
+import { useAppState } from '../../state/AppStateContext';
+import type { SheetProps } from '../../widgets/sheet';
+import { useSnackBar } from '../../widgets/snackBar';
+import { useMountedRef } from '../../widgets/useMounted';
+import { ReceiptRow } from './ReceiptRow';
+import './billingSheets.css';
+
+export const QUOTE_FAILED = 'Advance payment plans could not be loaded.';
+export const NO_ADVANCE_PAYMENT = 'Your community does not offer advance payment yet.';
+export const PAY_AT_OFFICE =
+  'Online payment is not available for your community yet. Please pay your management office directly.';
+
+export interface AdvancePaymentSheetProps extends SheetProps {
+  /** The units shown on the charges screen; never empty. */
+  units: readonly BillingUnit[];
+}
+
+/** "2025-03" as "Mar 2025"; any other text as it is. */
+export function periodLabel(yearMonth: string): string {
+  const date = parse(`${yearMonth}-01`, 'yyyy-MM-dd', new Date(2000, 0, 1));
+  return isValid(date) ? format(date, 'MMM yyyy') : yearMonth;
+}
+
+export function planLabel(plan: AdvancePlan): string {
+  return plan.freeMonths < 1
+    ? `${plan.months} months`
+    : `${plan.months} months · ${plan.freeMonths} free`;
+}
+
+const itself = <T,>(value: T) => value;
+
+/** Paying several months ahead for one unit, at the price the backend quotes for each plan. */
+export function AdvancePaymentSheet({ units, dismiss }: AdvancePaymentSheetProps) {
+  const state = useAppState(itself);
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  const channel = useMemo(() => checkoutChannel(), []);
+
+  const [unitId, setUnitId] = useState(() => units[0]?.id ?? '');
+  const [selectedMonths, setSelectedMonths] = useState<number | null>(null);
+  const [quote, setQuote] = useState<AdvanceQuote | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [isPaying, setIsPaying] = useState(false);
+  const paying = useRef(false);
+
+  // Loads are not serialised: when two overlap, the one that finishes last is shown.
+  const loadQuote = useCallback(
+    async (forUnit: string, months: number | null) => {
+      setIsLoading(true);
+      setErrorMessage(null);
+      let loaded: AdvanceQuote | null = null;
+      try {
+        loaded = await state.fetchAdvanceQuote(forUnit, months);
+      } catch {
+        // An answer of the wrong shape counts as no answer.
+      }
+      if (!mounted.current) return;
+      setQuote(loaded);
+      setErrorMessage(loaded ? null : state.api.lastErrorMessage || QUOTE_FAILED);
+      setIsLoading(false);
+      if (loaded && loaded.plans.length > 0) setSelectedMonths(loaded.months);
+    },
+    [state, mounted],
+  );
+
+  const firstUnit = useRef(unitId);
+  useEffect(() => {
+    void loadQuote(firstUnit.current, null);
+  }, [loadQuote]);
+
+  function chooseUnit(id: string) {
+    if (id === unitId) return;
+    setUnitId(id);
+    // The backend's default plan for the new unit, not the plan chosen for the old one.
+    setSelectedMonths(null);
+    void loadQuote(id, null);
+  }
+
+  function choosePlan(months: number) {
+    if (months === selectedMonths) return;
+    setSelectedMonths(months);
+    void loadQuote(unitId, months);
+  }
+
+  async function pay() {
+    if (!quote || paying.current) return;
+    paying.current = true;
+    setIsPaying(true);
+    const { months } = quote;
+    const forUnit = unitId;
+    const opened = await openChargeCheckout(() => state.startAdvanceCheckout(forUnit, months), {
+      snackBar,
+      api: state.api,
+      channel,
+    });
+    paying.current = false;
+    if (!mounted.current) return;
+    setIsPaying(false);
+    if (opened) dismiss();
+  }
+
+  function body() {
+    if (isLoading) {
+      return (
+        <div className="billing-sheet__centre">
+          <IonSpinner name="crescent" aria-label="Loading" />
+        </div>
+      );
+    }
+    if (errorMessage) {
+      return (
+        <div className="billing-sheet__centre">
+          <p className="billing-sheet__message">{errorMessage}</p>
+          <IonButton fill="outline" onClick={() => void loadQuote(unitId, selectedMonths)}>
+            Retry
+          </IonButton>
+        </div>
+      );
+    }
+    if (!quote || quote.plans.length === 0) {
+      return <p className="billing-sheet__message">{NO_ADVANCE_PAYMENT}</p>;
+    }
+    return (
+      <>
+        <div className="advance-plans" role="radiogroup" aria-label="Plan">
+          {quote.plans.map((plan) => (
+            <PlanChip
+              key={`${plan.months}-${plan.freeMonths}`}
+              plan={plan}
+              selected={plan.months === selectedMonths}
+              onChoose={() => choosePlan(plan.months)}
+            />
+          ))}
+        </div>
+        <div className="advance-quote">
+          <ReceiptRow
+            label="Covers"
+            value={`${periodLabel(quote.startPeriod)} – ${periodLabel(quote.endPeriod)}`}
+          />
+          {quote.monthlyFees.map((fee, i) => (
+            <ReceiptRow key={i} label={`${fee.description} / month`} value={ringgit(fee.amount)} />
+          ))}
+          {quote.discount > 0 && (
+            <ReceiptRow label="Free months discount" value={`- ${ringgit(quote.discount)}`} />
+          )}
+          <hr className="domivo-divider advance-quote__divider" />
+          <div className="advance-quote__total">
+            <span>TOTAL</span>
+            <span>{ringgit(quote.total)}</span>
+          </div>
+        </div>
+        {quote.onlinePaymentAvailable ? (
+          <IonButton
+            className="billing-sheet__action"
+            expand="block"
+            disabled={isPaying || quote.total <= 0}
+            onClick={() => void pay()}
+          >
+            {isPaying ? (
+              <IonSpinner slot="start" name="crescent" className="billing-sheet__button-spinner" />
+            ) : (
+              <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+            )}
+            {`Pay ${ringgit(quote.total)}`}
+          </IonButton>
+        ) : (
+          <p className="billing-sheet__note">{PAY_AT_OFFICE}</p>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="billing-sheet">
+      <h2 className="billing-sheet__title">Pay in Advance</h2>
+      <p className="billing-sheet__intro">
+        Settle your monthly fees ahead of time. Some plans include free months.
+      </p>
+      {units.length > 1 && (
+        <IonSelect
+          className="billing-sheet__field"
+          label="Unit"
+          labelPlacement="floating"
+          fill="solid"
+          interface="popover"
+          value={unitId}
+          onIonChange={(event) => chooseUnit(String(event.detail.value))}
+        >
+          {units.map((unit) => (
+            <IonSelectOption key={unit.id} value={unit.id}>
+              {unit.label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
+      {body()}
+    </div>
+  );
+}
+
+function PlanChip({
+  plan,
+  selected,
+  onChoose,
+}: {
+  plan: AdvancePlan;
+  selected: boolean;
+  onChoose: () => void;
+}) {
+  function onKeyDown(event: KeyboardEvent) {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onChoose();
+  }
+  return (
+    <IonChip
+      role="radio"
+      aria-checked={selected ? 'true' : 'false'}
+      tabIndex={0}
+      className={selected ? 'domivo-chip-selected' : undefined}
+      onClick={onChoose}
+      onKeyDown={onKeyDown}
+    >
+      {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+      <IonLabel>{planLabel(plan)}</IonLabel>
+    </IonChip>
+  );
+}

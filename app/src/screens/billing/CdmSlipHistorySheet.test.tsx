@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { AppStateProvider } from '../../state/AppStateContext';
+import { scriptedAppState, type ScriptedAnswer } from '../../test/scripted';
+import { mount } from '../../test/setupBrowser';
+import { CdmSlipHistorySheet } from './CdmSlipHistorySheet';
+
+async function openSheet(answer: ScriptedAnswer) {
+  const harness = scriptedAppState((req) =>
+    req.path === '/payment-slips' ? answer : { status: 404, json: {} },
+  );
+  await harness.state.restored;
+  mount(
+    <AppStateProvider state={harness.state}>
+      <CdmSlipHistorySheet dismiss={vi.fn()} />
+    </AppStateProvider>,
+  );
+  await expect.element(page.getByText('My CDM slips')).toBeVisible();
+  return harness;
+}
+
+const slip = (amount: number, status?: string, more: object = {}) => ({
+  id: amount,
+  unit: 'A-1-1',
+  amount,
+  depositedAt: '2025-03-07',
+  ...(status === undefined ? {} : { status }),
+  ...more,
+});
+
+describe('CdmSlipHistorySheet', () => {
+  it('lists the slips in order with their review status', async () => {
+    const statuses: [string | undefined, string][] = [
+      ['approved', 'Approved'],
+      ['rejected', 'Rejected'],
+      ['voided', 'Voided'],
+      ['pending', 'Under review'],
+      [undefined, 'Under review'],
+      ['escalated', 'Under review'],
+    ];
+    const { transport } = await openSheet({
+      status: 200,
+      json: { data: statuses.map(([status], i) => slip(100 + i, status)) },
+    });
+
+    await expect.element(page.getByText('RM 100.00')).toBeVisible();
+    const rows = [...document.querySelectorAll('.slip-history__line')].map((line) =>
+      line.textContent?.replace(/\s+/g, ' '),
+    );
+    expect(rows).toEqual(statuses.map(([, text], i) => `RM ${100 + i}.00${text}`));
+    expect(page.getByText('Deposited 7 Mar 2025 • Unit A-1-1').elements()).toHaveLength(6);
+    expect(transport.requests.map((r) => r.path)).toEqual(['/payment-slips']);
+  });
+
+  it('shows why a slip was rejected, in red', async () => {
+    await openSheet({
+      status: 200,
+      json: {
+        data: [
+          slip(80, 'rejected', { rejectionReason: 'Amount does not match the statement.' }),
+          slip(90, 'approved'),
+        ],
+      },
+    });
+    const reason = page.getByText('Amount does not match the statement.');
+    await expect.element(reason).toBeVisible();
+    await expect.element(reason).toHaveStyle({ color: 'rgb(220, 38, 38)' });
+    expect(document.querySelectorAll('.slip-history__reason')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty list', { status: 200, json: { data: [] } }, 'You have not sent any slips yet.'],
+    ['a failed fetch', { status: 500, json: {} }, 'Your slips could not be loaded.'],
+    [
+      'an answer without a list',
+      { status: 200, json: { data: {} } },
+      'Your slips could not be loaded.',
+    ],
+  ])('with %s it says so', async (_case, answer, text) => {
+    await openSheet(answer);
+    await expect.element(page.getByText(text)).toBeVisible();
+  });
+});

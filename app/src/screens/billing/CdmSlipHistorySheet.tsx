@@ -1,0 +1,85 @@
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { format } from 'date-fns';
+import { ringgit, type PaymentSlip } from '../../models/billing';
+import { useAppState } from '../../state/AppStateContext';
+import type { SheetProps } from '../../widgets/sheet';
+import { useMountedRef } from '../../widgets/useMounted';
+import './billingSheets.css';
+
+export const SLIPS_FAILED = 'Your slips could not be loaded.';
+export const NO_SLIPS = 'You have not sent any slips yet.';
+
+const STATUS_TEXT: Readonly<Record<string, string>> = {
+  approved: 'Approved',
+  rejected: 'Rejected',
+  voided: 'Voided',
+};
+
+export function slipStatusText(status: string): string {
+  return STATUS_TEXT[status] ?? 'Under review';
+}
+
+function statusClass(status: string): string {
+  return `slip-status slip-status--${status in STATUS_TEXT ? status : 'pending'}`;
+}
+
+const itself = <T,>(value: T) => value;
+
+/** The slips the resident has sent, with management's verdict on each. */
+export function CdmSlipHistorySheet(_props: SheetProps) {
+  const state = useAppState(itself);
+  const mounted = useMountedRef();
+  const [slips, setSlips] = useState<readonly PaymentSlip[] | 'loading' | 'failed'>('loading');
+  const started = useRef(false);
+
+  // Fetched once per opening; the sheet has no refresh of its own.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    state.fetchPaymentSlips().then(
+      (list) => mounted.current && setSlips(list ?? 'failed'),
+      () => mounted.current && setSlips('failed'),
+    );
+  }, [state, mounted]);
+
+  function body() {
+    if (slips === 'loading') {
+      return (
+        <div className="billing-sheet__centre">
+          <IonSpinner name="crescent" aria-label="Loading" />
+        </div>
+      );
+    }
+    if (slips === 'failed') return <p className="billing-sheet__message">{SLIPS_FAILED}</p>;
+    if (slips.length === 0) return <p className="billing-sheet__message">{NO_SLIPS}</p>;
+    return (
+      <ul className="slip-history__list">
+        {slips.map((slip, i) => (
+          <Fragment key={i}>
+            {i > 0 && <li className="domivo-divider" role="presentation" />}
+            <li className="slip-history__row">
+              <div className="slip-history__line">
+                <strong className="slip-history__amount">{ringgit(slip.amount)}</strong>
+                <span className={statusClass(slip.status)}>{slipStatusText(slip.status)}</span>
+              </div>
+              <p className="slip-history__detail">
+                {`Deposited ${format(slip.depositedAt, 'd MMM yyyy')} • Unit ${slip.unit}`}
+              </p>
+              {slip.rejectionReason ? (
+                <p className="slip-history__reason">{slip.rejectionReason}</p>
+              ) : null}
+            </li>
+          </Fragment>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className="billing-sheet slip-history">
+      <h2 className="billing-sheet__title">My CDM slips</h2>
+      {body()}
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { carSportOutline, checkmarkCircle } from 'ionicons/icons';
+import { ringgit, type MaintenanceCharge } from '../../models/billing';
+import { shortDate } from './format';
+
+export interface ChargeListViewProps {
+  charges: readonly MaintenanceCharge[];
+  /** True for the outstanding tab, false for the payment history. */
+  isOutstanding: boolean;
+  emptyMessage: string;
+  onAction: (charge: MaintenanceCharge) => void;
+  canPayOnline: boolean;
+}
+
+/** One tab's charge cards, in the given order. */
+export function ChargeListView({
+  charges,
+  isOutstanding,
+  emptyMessage,
+  onAction,
+  canPayOnline,
+}: ChargeListViewProps) {
+  if (charges.length === 0) {
+    return (
+      <div className="charge-list__empty">
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        <p>{emptyMessage}</p>
+      </div>
+    );
+  }
+  return (
+    <ul className="charge-list">
+      {charges.map((charge, index) => (
+        <li key={`${charge.id}-${index}`}>
+          <ChargeCard
+            charge={charge}
+            isOutstanding={isOutstanding}
+            canPayOnline={canPayOnline}
+            onAction={onAction}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+interface ChargeCardProps {
+  charge: MaintenanceCharge;
+  isOutstanding: boolean;
+  canPayOnline: boolean;
+  onAction: (charge: MaintenanceCharge) => void;
+}
+
+function ChargeCard({ charge, isOutstanding, canPayOnline, onAction }: ChargeCardProps) {
+  const tone = isOutstanding ? 'due' : 'paid';
+  return (
+    <article className="charge-card" aria-label={charge.invoiceNumber}>
+      <div className="charge-card__invoice">{charge.invoiceNumber}</div>
+      <div className="charge-card__head">
+        {charge.vehiclePlate !== null && (
+          <IonIcon
+            className="charge-card__car"
+            icon={carSportOutline}
+            role="img"
+            aria-label={charge.vehiclePlate ? `Vehicle ${charge.vehiclePlate}` : 'Vehicle'}
+          />
+        )}
+        <span className="charge-card__title">{charge.title}</span>
+        <span className={`charge-card__amount charge-card__amount--${tone}`}>
+          {ringgit(charge.amount)}
+        </span>
+      </div>
+      <div className="charge-card__breakdown">
+        {charge.breakdown.map((item, index) => (
+          <div className="charge-card__line" key={index}>
+            <span>{item.description}</span>
+            <span>{ringgit(item.amount)}</span>
+          </div>
+        ))}
+      </div>
+      <div className="charge-card__foot">
+        <span className={`charge-card__date charge-card__date--${tone}`}>
+          {isOutstanding
+            ? `Due Date: ${shortDate(charge.dueDate)}`
+            : `Paid on: ${charge.paidAt ? shortDate(charge.paidAt) : '—'}`}
+        </span>
+        {isOutstanding && !canPayOnline ? (
+          <span className="charge-card__office">Pay at management office</span>
+        ) : (
+          <IonButton
+            size="small"
+            color={isOutstanding ? 'secondary' : undefined}
+            fill={isOutstanding ? 'solid' : 'outline'}
+            onClick={() => onAction(charge)}
+          >
+            {isOutstanding ? 'Pay Online (FPX)' : 'View Receipt'}
+          </IonButton>
+        )}
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,222 @@
+import { useMemo, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  calendarOutline,
+  cloudUploadOutline,
+  documentTextOutline,
+  folderOpenOutline,
+} from 'ionicons/icons';
+import {
+  isOutstanding,
+  remainingBalance,
+  type BillingUnit,
+  type MaintenanceCharge,
+} from '../../models/billing';
+import { openBillingDocument, openChargeCheckout } from '../../services/billingOpeners';
+import type { AppState } from '../../state/AppState';
+import { useAppState } from '../../state/AppStateContext';
+import { useGoBack, useIsPushedPage } from '../../widgets/nav';
+import { useSheet } from '../../widgets/sheet';
+import { useMountedRef } from '../../widgets/useMounted';
+import { AdvancePaymentSheet } from './AdvancePaymentSheet';
+import { BillingActionTile } from './BillingActionTile';
+import { CdmSlipHistorySheet } from './CdmSlipHistorySheet';
+import { CdmSlipSheet } from './CdmSlipSheet';
+import { ChargeListView } from './ChargeListView';
+import { ChargesSummaryCard } from './ChargesSummaryCard';
+import { unitLine } from './format';
+import { PaymentModalSheet } from './PaymentModalSheet';
+import { ReceiptDialog } from './ReceiptDialog';
+import { StatementChoiceSheet } from './StatementChoiceSheet';
+import { UnitChip } from './UnitChip';
+import { useForegroundReturn } from './useForegroundReturn';
+import { useOpenerDeps } from './useOpenerDeps';
+import './billing.css';
+
+type Tab = 'outstanding' | 'history';
+
+const itself = (state: AppState) => state;
+
+/** What the screen shows for the chosen unit filter (null: all units). */
+export function chargesView(
+  charges: readonly MaintenanceCharge[],
+  units: readonly BillingUnit[],
+  unitLabel: string | null,
+) {
+  const shownUnits = unitLabel === null ? units : units.filter((u) => u.label === unitLabel);
+  const shown = unitLabel === null ? charges : charges.filter((c) => c.unit === unitLabel);
+  const outstanding = shown.filter(isOutstanding);
+  return {
+    shownUnits,
+    outstanding,
+    paid: shown.filter((c) => !isOutstanding(c)),
+    total: outstanding.reduce((sum, c) => sum + remainingBalance(c), 0),
+    credit: shownUnits.reduce((sum, u) => sum + u.creditBalance, 0),
+    withStatements: shownUnits.filter((u) => u.statementUrl),
+  };
+}
+
+/** The resident's billing hub: what is owed, what was paid, and every billing action. */
+export function MyChargesScreen() {
+  const state = useAppState(itself);
+  const charges = useAppState((s) => s.charges);
+  const billingUnits = useAppState((s) => s.billingUnits);
+  const canPayOnline = useAppState((s) => s.onlinePaymentAvailable);
+  const activeUnit = useAppState((s) => s.unit);
+  const pushed = useIsPushedPage();
+  const goBack = useGoBack();
+  const deps = useOpenerDeps();
+  const mounted = useMountedRef();
+
+  const [unitLabel, setUnitLabel] = useState<string | null>(null);
+  const [tab, setTab] = useState<Tab>('outstanding');
+  const [isPayingAll, setPayingAll] = useState(false);
+  const payingAll = useRef(false);
+
+  const openPayment = useSheet(PaymentModalSheet);
+  const openReceipt = useSheet(ReceiptDialog, { dialog: true });
+  const chooseStatement = useSheet(StatementChoiceSheet);
+  const openAdvance = useSheet(AdvancePaymentSheet);
+  const openSlip = useSheet(CdmSlipSheet);
+  const openSlipHistory = useSheet(CdmSlipHistorySheet);
+
+  // The way a payment finished on the checkout page reaches the screen.
+  useForegroundReturn(() => void state.refreshCharges());
+
+  const view = useMemo(
+    () => chargesView(charges, billingUnits, unitLabel),
+    [charges, billingUnits, unitLabel],
+  );
+  const { shownUnits, outstanding, paid, total, credit, withStatements } = view;
+
+  async function payAll() {
+    if (payingAll.current) return;
+    payingAll.current = true;
+    setPayingAll(true);
+    // Filtered: exactly the shown invoices. Unfiltered: the backend covers everything owed.
+    const list = unitLabel === null ? undefined : outstanding;
+    await openChargeCheckout(() => state.startPayAllCheckout(list), deps);
+    payingAll.current = false;
+    if (mounted.current) setPayingAll(false);
+  }
+
+  async function openStatement() {
+    const [only, ...others] = withStatements;
+    const unit = others.length === 0 ? only : await chooseStatement({ units: withStatements });
+    if (unit) await openBillingDocument(() => unit.statementUrl, deps);
+  }
+
+  const offerPayAll = outstanding.length >= 2 && canPayOnline;
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          {pushed && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" title="Back" onClick={() => void goBack()}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>My Charges &amp; Invoices</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="charges-tabs">
+          <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value as Tab)}>
+            <IonSegmentButton value="outstanding">
+              <IonLabel>Outstanding ({outstanding.length})</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="history">
+              <IonLabel>Payment History ({paid.length})</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="charges-screen">
+          {billingUnits.length > 1 && (
+            <div className="unit-filter" role="radiogroup" aria-label="Unit filter">
+              <UnitChip
+                label="All units"
+                selected={unitLabel === null}
+                onTap={() => setUnitLabel(null)}
+              />
+              {billingUnits.map((unit) => (
+                <UnitChip
+                  key={unit.id}
+                  label={unit.label}
+                  selected={unit.label === unitLabel}
+                  onTap={() => setUnitLabel(unit.label)}
+                />
+              ))}
+            </div>
+          )}
+          <ChargesSummaryCard
+            total={total}
+            unitText={unitLine(activeUnit)}
+            credit={credit}
+            onPayAll={offerPayAll ? () => void payAll() : null}
+            isPayingAll={isPayingAll}
+          />
+          <div className="billing-tiles">
+            <BillingActionTile
+              icon={documentTextOutline}
+              label="Statement"
+              onTap={withStatements.length > 0 ? () => void openStatement() : undefined}
+            />
+            <BillingActionTile
+              icon={calendarOutline}
+              label="Pay ahead"
+              semanticLabel="Pay in advance"
+              onTap={
+                shownUnits.length > 0
+                  ? () => void openAdvance({ units: [...shownUnits] })
+                  : undefined
+              }
+            />
+            <BillingActionTile
+              icon={cloudUploadOutline}
+              label="Send slip"
+              semanticLabel="Send CDM slip"
+              onTap={billingUnits.length > 0 ? () => void openSlip({}) : undefined}
+            />
+            <BillingActionTile
+              icon={folderOpenOutline}
+              label="My slips"
+              onTap={() => void openSlipHistory({})}
+            />
+          </div>
+          {tab === 'outstanding' ? (
+            <ChargeListView
+              charges={outstanding}
+              isOutstanding
+              canPayOnline={canPayOnline}
+              emptyMessage="All charges are fully settled! No pending invoices."
+              onAction={(charge) => void openPayment({ charge })}
+            />
+          ) : (
+            <ChargeListView
+              charges={paid}
+              isOutstanding={false}
+              canPayOnline
+              emptyMessage="No payment history records found."
+              onAction={(charge) => void openReceipt({ charge })}
+            />
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,30 @@
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { documentTextOutline } from 'ionicons/icons';
+import type { BillingUnit } from '../../models/billing';
+import type { SheetProps } from '../../widgets/sheet';
+import './billing.css';
+
+export interface StatementChoiceSheetProps {
+  /** The units that have a statement. */
+  units: readonly BillingUnit[];
+}
+
+/** Asks which unit's statement to open; answers with the unit. */
+export function StatementChoiceSheet({
+  units,
+  dismiss,
+}: StatementChoiceSheetProps & SheetProps<BillingUnit>) {
+  return (
+    <div className="charges-sheet">
+      <h2 className="charges-sheet__title">Statement for</h2>
+      <IonList lines="none" className="statement-choice">
+        {units.map((unit) => (
+          <IonItem key={unit.id} button detail onClick={() => dismiss(unit)}>
+            <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+            <IonLabel>{unit.label}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { IonIcon } from '@ionic/react';
+import { shield } from 'ionicons/icons';
+import type { TourKey } from './AppTourKeys';
+import './SosCenterButton.css';
+
+/** The raised red emergency button at the middle of the bottom bar. */
+export function SosCenterButton({ onPress, tourKey }: { onPress: () => void; tourKey?: TourKey }) {
+  return (
+    <div className="sos-center">
+      <button
+        type="button"
+        className="sos-center-button"
+        aria-label="Emergency SOS"
+        title="Emergency SOS"
+        data-tour={tourKey?.label}
+        ref={tourKey?.ref}
+        onClick={onPress}
+      >
+        <IonIcon icon={shield} aria-hidden="true" />
+      </button>
+      <span className="sos-center-label" aria-hidden="true">
+        SOS
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { mount } from '../../test/setupBrowser';
+import { TabStack } from './TabStack';
+
+function Scroller({ name }: { name: string }) {
+  const [typed, setTyped] = useState('');
+  return (
+    <div data-testid={`${name}-scroller`} style={{ height: '100%', overflow: 'auto' }}>
+      <input aria-label={`${name} note`} value={typed} onChange={(e) => setTyped(e.target.value)} />
+      <div style={{ height: 3000 }} />
+    </div>
+  );
+}
+
+function Harness() {
+  const [index, setIndex] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => setIndex(0)}>
+        Show first
+      </button>
+      <button type="button" onClick={() => setIndex(1)}>
+        Show second
+      </button>
+      <div style={{ position: 'relative', height: 400 }}>
+        <TabStack
+          index={index}
+          tabs={[
+            { key: 'first', label: 'First', content: <Scroller name="first" /> },
+            { key: 'second', label: 'Second', content: <Scroller name="second" /> },
+          ]}
+        />
+      </div>
+    </>
+  );
+}
+
+describe('TabStack', () => {
+  it('keeps each tab scrolled and filled in across switches, hiding the others entirely', async () => {
+    mount(<Harness />);
+    await page.getByLabelText('first note').fill('gate code 4411');
+    const scroller = page.getByTestId('first-scroller').element();
+    scroller.scrollTop = 700;
+
+    await page.getByRole('button', { name: 'Show second' }).click();
+    const first = page.getByRole('tabpanel', { name: 'First', includeHidden: true });
+    await expect.element(page.getByRole('tabpanel', { name: 'Second' })).toBeVisible();
+    await expect.element(first).not.toBeVisible();
+    expect(first.element().getAttribute('aria-hidden')).toBe('true');
+    expect((first.element() as HTMLElement).inert).toBe(true);
+
+    await page.getByRole('button', { name: 'Show first' }).click();
+    await expect.element(page.getByLabelText('first note')).toHaveValue('gate code 4411');
+    expect(scroller.scrollTop).toBe(700);
+    expect(page.getByTestId('first-scroller').element()).toBe(scroller);
+  });
+});

@@ -1,0 +1,57 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { accounts, expect, signIn, test } from './fixtures';
+
+async function holdSos(page: Page) {
+  await page.getByRole('button', { name: 'Emergency SOS' }).click();
+  const hold = page.getByRole('button', { name: 'Trigger SOS' });
+  await hold.hover();
+  await page.mouse.down();
+  await expect(page.getByText('ALARM BROADCASTING')).toBeVisible({ timeout: 6_000 });
+  await page.mouse.up();
+}
+
+async function openAlertOf(operator: APIRequestContext, email: string) {
+  const listed = await operator.get('/dev/api/sos');
+  expect(listed.ok()).toBe(true);
+  const { data } = (await listed.json()) as { data: Array<{ id: number; email: string; status: string }> };
+  const alert = data.find((entry) => entry.email === email && ['pending', 'acknowledged'].includes(entry.status));
+  expect(alert, `an open alert of ${email}`).toBeTruthy();
+  return alert!;
+}
+
+test.describe('the emergency alarm', () => {
+  test('a guard acknowledges and resolves an alarm the resident raised', async ({ page, operator }) => {
+    await signIn(page, accounts.twoUnits.email);
+    await holdSos(page);
+    const alert = await openAlertOf(operator, accounts.twoUnits.email);
+
+    await operator.post(`/dev/api/sos/${alert.id}/acknowledge`, { data: { name: 'Sgt. Ravi Kumar', role: 'Guardhouse' } });
+    await expect(page.getByText('ACKNOWLEDGED BY SECURITY')).toBeVisible({ timeout: 6_000 });
+    await expect(page.getByText(/Sgt\. Ravi Kumar \(Guardhouse\) is dispatching to/)).toBeVisible();
+
+    await operator.post(`/dev/api/sos/${alert.id}/resolve`, {
+      data: { name: 'Sgt. Ravi Kumar', role: 'Guardhouse', note: 'False alarm: smoke from cooking.' },
+    });
+    await expect(page.getByText('INCIDENT RESOLVED')).toBeVisible({ timeout: 6_000 });
+    await expect(page.getByText('"False alarm: smoke from cooking."')).toBeVisible();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByText('INCIDENT RESOLVED')).toHaveCount(0);
+  });
+
+  test('closing the dialog once acknowledged cancels the alert on the backend', async ({ page, operator }) => {
+    await signIn(page, accounts.oneUnit.email);
+    await holdSos(page);
+    const alert = await openAlertOf(operator, accounts.oneUnit.email);
+    await operator.post(`/dev/api/sos/${alert.id}/acknowledge`, { data: { name: 'Azlan', role: 'Patrol' } });
+    await expect(page.getByText('ACKNOWLEDGED BY SECURITY')).toBeVisible({ timeout: 6_000 });
+
+    await page.getByRole('button', { name: 'Close SOS' }).click();
+    await expect
+      .poll(async () => {
+        const listed = await operator.get('/dev/api/sos');
+        const { data } = (await listed.json()) as { data: Array<{ id: number; status: string }> };
+        return data.find((entry) => entry.id === alert.id)?.status;
+      })
+      .toBe('cancelled');
+  });
+});
