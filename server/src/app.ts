@@ -22,7 +22,7 @@ import { operatorRoutes } from './routes/operator.js';
 import { seedStore } from './seed.js';
 import { hashPassword, newToken } from './security.js';
 import { Store } from './store.js';
-import { fieldErrors, installJsonBodies, isEmailAddress, validationMessage } from './validation.js';
+import { fieldErrors, installJsonBodies, isEmailAddress, sendInvalid } from './validation.js';
 import { installWebApp } from './web.js';
 
 export interface ServerOptions {
@@ -89,8 +89,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      const errors = fieldErrors(error.validation);
-      return reply.code(422).send({ message: validationMessage(errors), errors });
+      return sendInvalid(reply, fieldErrors(error.validation));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -117,7 +116,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
   app.register(devRoutes, { prefix: '/dev' });
   app.register(operatorRoutes, { prefix: '/dev/api' });
-  app.register(consoleRoutes, { prefix: '/dev/console' });
+  app.register(consoleRoutes);
   app.register(gatewayRoutes);
   app.register(async (web) => installWebApp(web, options.staticDir ?? DEFAULT_STATIC_DIR));
 

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 // Every value put into a page goes through `html`, which escapes it unless it is already
 // markup built by `html` itself.
 
@@ -50,29 +52,59 @@ const STYLE = `
   .ok { color: #16A34A; }
 `;
 
-export function page(title: string, body: SafeHtml): string {
+/** A page: everything but the title and the body has the plain dev pages' defaults. */
+export interface PageOptions {
+  title: string;
+  body: SafeHtml;
+  /** The page's whole style sheet, in place of the plain one. */
+  style?: string;
+  /** More of the head, after the title. */
+  head?: SafeHtml;
+  /** Directives the page needs beyond the strict default policy, e.g. a script's hash. */
+  csp?: readonly string[];
+}
+
+function renderPage({ title, body, style = STYLE, head }: PageOptions): string {
   return html`<!doctype html>
     <html lang="en">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title}</title>
+        ${head}
         <style>
-          ${new SafeHtml(STYLE)}
+          ${new SafeHtml(style)}
         </style>
       </head>
       <body>
         ${body}
       </body>
-    </html> `.value;
+    </html>`.value;
 }
 
-/** Headers for the dev pages: no scripts at all, and links carrying tokens are not leaked. */
-export const PAGE_HEADERS = {
-  'content-type': 'text/html; charset=utf-8',
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-store',
-  'x-content-type-options': 'nosniff',
-} as const;
+/**
+ * Headers for the dev pages: no scripts unless `csp` allows one, and links carrying tokens are
+ * not leaked.
+ */
+function pageHeaders(csp: readonly string[] = []) {
+  const policy = [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    ...csp,
+    "form-action 'self'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ];
+  return {
+    'content-type': 'text/html; charset=utf-8',
+    'content-security-policy': policy.join('; '),
+    'referrer-policy': 'no-referrer',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  };
+}
+
+/** Answers with a whole page under the dev pages' headers. */
+export function sendPage(reply: FastifyReply, status: number, page: PageOptions) {
+  return reply.code(status).headers(pageHeaders(page.csp)).send(renderPage(page));
+}

@@ -1,3 +1,4 @@
+import { seedBilling } from './seed/billing.js';
 import { hashPassword } from './security.js';
 import type { AccessRequest, Account, Community, Store, Unit } from './store.js';
 
@@ -272,5 +273,5 @@ export async function seedStore(store: Store, demoPassword: string): Promise<voi
     });
   });
   store.accessRequests.push(...accessRequests(now));
-  (await import('./seed/billing.js')).seedBilling(store);
+  seedBilling(store);
 }

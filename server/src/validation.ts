@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify';
 
 /**
  * The same rule as the app's e-mail check: one at sign, no white space, and a dot inside the
@@ -19,6 +19,20 @@ export const fields = {
   email,
   requiredText: (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const,
 };
+
+/** A body of one e-mail address. */
+export const emailBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email },
+} as const;
+
+const POSITIVE_INT = /^[1-9][0-9]{0,8}$/;
+
+/** A positive integer id from a path or a form field; anything else is null. */
+export function positiveInt(text: unknown): number | null {
+  return typeof text === 'string' && POSITIVE_INT.test(text) ? Number(text) : null;
+}
 
 function label(field: string): string {
   return field
@@ -91,6 +105,11 @@ export function validationMessage(errors: Record<string, string[]>): string {
   const [first = 'The given data was invalid.'] = texts;
   const more = texts.length - 1;
   return more > 0 ? `${first} (and ${more} more error${more === 1 ? '' : 's'})` : first;
+}
+
+/** The 422 answer with errors keyed by field, the same whether a schema or a handler found them. */
+export function sendInvalid(reply: FastifyReply, errors: Record<string, string[]>) {
+  return reply.code(422).send({ message: validationMessage(errors), errors });
 }
 
 /** JSON bodies: an empty body counts as none (the app sends content-type on every request). */

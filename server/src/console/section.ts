@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import { html, sendPage } from '../html.js';
 
 /**
  * One part of the operator console. Each domain renders its own HTML fragment (every value
@@ -13,4 +14,35 @@ export interface ConsoleSection {
   routes?: FastifyPluginAsync;
   /** JSON actions, mounted at /dev/api/<id>. */
   api?: FastifyPluginAsync;
+}
+
+/** The console page, where every form action leads back to. */
+export const CONSOLE_PATH = '/dev/console';
+
+/** Why an action was not done: the status, and the message for the guard or the script. */
+export interface Refusal {
+  status: number;
+  message: string;
+  /** For scripts, where the status alone does not say enough. */
+  code?: string;
+}
+
+/** A form action that was done: back to the console page. */
+export function backToConsole(reply: FastifyReply) {
+  return reply.code(303).header('location', CONSOLE_PATH).send();
+}
+
+/** A form action that was refused: a page under the section's title that says why. */
+export function refusalPage(reply: FastifyReply, title: string, refusal: Refusal) {
+  return sendPage(reply, refusal.status, {
+    title,
+    body: html`<h1>${title}</h1>
+      <p class="error">${refusal.message}</p>
+      <p><a href="${CONSOLE_PATH}">Back to the console</a></p>`,
+  });
+}
+
+/** A JSON action that was refused. */
+export function refusalJson(reply: FastifyReply, { status, message, code }: Refusal) {
+  return reply.code(status).send(code === undefined ? { message } : { message, code });
 }

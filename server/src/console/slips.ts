@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   formatDate,
   formatDateTime,
@@ -7,14 +7,20 @@ import {
   UnpayableError,
 } from '../domains/billing.js';
 import { requireOperator } from '../guards.js';
-import { html, page, PAGE_HEADERS } from '../html.js';
-import { slipImagePath } from '../routes/gateway.js';
+import { html } from '../html.js';
+import { checkoutPath, slipImagePath } from '../routes/gateway/links.js';
 import type { Store } from '../store.js';
+import { positiveInt, sendInvalid } from '../validation.js';
 import { unitLabel } from '../views.js';
-import type { ConsoleSection } from './section.js';
+import {
+  backToConsole,
+  type ConsoleSection,
+  type Refusal,
+  refusalJson,
+  refusalPage,
+} from './section.js';
 
-const BACK = '/dev/console';
-const ID = /^[1-9][0-9]{0,8}$/;
+const TITLE = 'Payment slips';
 
 const reasonBody = {
   type: 'object',
@@ -23,7 +29,8 @@ const reasonBody = {
 } as const;
 
 function findSlip(store: Store, id: string): Slip | undefined {
-  return ID.test(id) ? store.billing.slip(Number(id)) : undefined;
+  const slipId = positiveInt(id);
+  return slipId === null ? undefined : store.billing.slip(slipId);
 }
 
 function unitOf(store: Store, slip: Slip): string {
@@ -54,15 +61,17 @@ function operatorView(store: Store, slip: Slip) {
   };
 }
 
-type Review = { ok: true; slip: Slip } | { ok: false; status: number; message: string };
+type Review = { ok: true; slip: Slip } | { ok: false; refusal: Refusal };
 
 function review(store: Store, id: string, act: (slip: Slip) => void): Review {
   const slip = findSlip(store, id);
-  if (!slip) return { ok: false, status: 404, message: 'No such slip.' };
+  if (!slip) return { ok: false, refusal: { status: 404, message: 'No such slip.' } };
   try {
     act(slip);
   } catch (error) {
-    if (error instanceof UnpayableError) return { ok: false, status: 409, message: error.message };
+    if (error instanceof UnpayableError) {
+      return { ok: false, refusal: { status: 409, message: error.message } };
+    }
     throw error;
   }
   return { ok: true, slip };
@@ -161,28 +170,14 @@ function render(app: FastifyInstance): string {
     }`.value;
 }
 
-function formError(reply: FastifyReply, status: number, message: string) {
-  return reply
-    .code(status)
-    .headers(PAGE_HEADERS)
-    .send(
-      page(
-        'Payment slips',
-        html`<h1>Payment slips</h1>
-          <p class="error">${message}</p>
-          <p><a href="${BACK}">Back to the console</a></p>`,
-      ),
-    );
-}
-
 /** Form actions of the console page; each answers with a redirect back to it. */
 async function routes(app: FastifyInstance) {
   const { store } = app.domivo;
 
   app.post<{ Params: { id: string } }>('/:id/approve', async (request, reply) => {
     const result = approve(store, request.params.id);
-    if (!result.ok) return formError(reply, result.status, result.message);
-    return reply.redirect(BACK, 303);
+    if (!result.ok) return refusalPage(reply, TITLE, result.refusal);
+    return backToConsole(reply);
   });
 
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
@@ -190,11 +185,13 @@ async function routes(app: FastifyInstance) {
     { schema: { body: reasonBody }, attachValidation: true },
     async (request, reply) => {
       const reason = request.validationError ? '' : request.body.reason.trim();
-      if (!reason)
-        return formError(reply, 422, 'Give the resident a reason for rejecting the slip.');
+      if (!reason) {
+        const message = 'Give the resident a reason for rejecting the slip.';
+        return refusalPage(reply, TITLE, { status: 422, message });
+      }
       const result = reject(store, request.params.id, reason);
-      if (!result.ok) return formError(reply, result.status, result.message);
-      return reply.redirect(BACK, 303);
+      if (!result.ok) return refusalPage(reply, TITLE, result.refusal);
+      return backToConsole(reply);
     },
   );
 }
@@ -219,7 +216,7 @@ async function api(app: FastifyInstance) {
       advance: b.advance
         ? { unitId: b.advance.unitId, months: b.advance.months, startPeriod: b.advance.startPeriod }
         : null,
-      checkoutPath: `/gateway/checkout/${b.id}`,
+      checkoutPath: checkoutPath(b.id),
       createdAt: b.createdAt,
       paidAt: b.paidAt,
       receiptNumber: b.receiptNumber,
@@ -228,7 +225,7 @@ async function api(app: FastifyInstance) {
 
   app.post<{ Params: { id: string } }>('/:id/approve', async (request, reply) => {
     const result = approve(store, request.params.id);
-    if (!result.ok) return reply.code(result.status).send({ message: result.message });
+    if (!result.ok) return refusalJson(reply, result.refusal);
     return { data: operatorView(store, result.slip) };
   });
 
@@ -237,12 +234,9 @@ async function api(app: FastifyInstance) {
     { schema: { body: reasonBody } },
     async (request, reply) => {
       const reason = request.body.reason.trim();
-      if (!reason) {
-        const errors = { reason: ['The reason field is required.'] };
-        return reply.code(422).send({ message: errors.reason[0], errors });
-      }
+      if (!reason) return sendInvalid(reply, { reason: ['The reason field is required.'] });
       const result = reject(store, request.params.id, reason);
-      if (!result.ok) return reply.code(result.status).send({ message: result.message });
+      if (!result.ok) return refusalJson(reply, result.refusal);
       return { data: operatorView(store, result.slip) };
     },
   );
@@ -250,7 +244,7 @@ async function api(app: FastifyInstance) {
 
 export const slipsSection: ConsoleSection = {
   id: 'slips',
-  title: 'Payment slips',
+  title: TITLE,
   render,
   routes,
   api,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   alertView,
   closedMessage,
@@ -9,10 +9,17 @@ import {
   type DeskResult,
   type SosAlert,
 } from '../domains/sos.js';
-import { html, page, PAGE_HEADERS, type SafeHtml } from '../html.js';
+import { html, type SafeHtml } from '../html.js';
 import type { Store } from '../store.js';
-import type { ConsoleSection } from './section.js';
+import {
+  backToConsole,
+  type ConsoleSection,
+  type Refusal,
+  refusalJson,
+  refusalPage,
+} from './section.js';
 
+const TITLE = 'Emergency alerts';
 const CLOSED_SHOWN = 10;
 
 const guardFields = {
@@ -33,7 +40,12 @@ interface GuardBody {
   note?: string;
 }
 
-type Action = 'acknowledge' | 'resolve';
+const ACTIONS = [
+  ['acknowledge', acknowledgeBody],
+  ['resolve', resolveBody],
+] as const;
+
+type Action = (typeof ACTIONS)[number][0];
 type Route = { Params: { id: string }; Body: GuardBody };
 
 function apply(store: Store, action: Action, idText: string, body: GuardBody): DeskResult {
@@ -46,7 +58,7 @@ function apply(store: Store, action: Action, idText: string, body: GuardBody): D
     : store.sos.resolve(id, by, body.note, now);
 }
 
-function failure(result: DeskFailure) {
+function failure(result: DeskFailure): Refusal {
   return result.error === 'closed' && result.alert
     ? { status: 409, message: closedMessage(result.alert), code: 'alert_closed' }
     : { status: 404, message: 'Not found.' };
@@ -220,34 +232,14 @@ function render(app: FastifyInstance): string {
 
 // Actions.
 
-function errorPage(reply: FastifyReply, status: number, message: string) {
-  return reply
-    .code(status)
-    .headers(PAGE_HEADERS)
-    .send(
-      page(
-        'Emergency alerts',
-        html`<h1>Emergency alerts</h1>
-          <p class="error">${message}</p>
-          <p><a href="/dev/console">Back to the console</a></p>`,
-      ),
-    );
-}
-
 /** Form posts from the console page; each answers with a redirect back to it. */
 async function formRoutes(app: FastifyInstance) {
   const { store } = app.domivo;
-  for (const [action, body] of [
-    ['acknowledge', acknowledgeBody],
-    ['resolve', resolveBody],
-  ] as const) {
+  for (const [action, body] of ACTIONS) {
     app.post<Route>(`/:id/${action}`, { schema: { body } }, async (request, reply) => {
       const result = apply(store, action, request.params.id, request.body);
-      if ('error' in result) {
-        const { status, message } = failure(result);
-        return errorPage(reply, status, message);
-      }
-      return reply.code(303).header('location', '/dev/console').send();
+      if ('error' in result) return refusalPage(reply, TITLE, failure(result));
+      return backToConsole(reply);
     });
   }
 }
@@ -258,16 +250,10 @@ async function apiRoutes(app: FastifyInstance) {
 
   app.get('/', async () => ({ data: store.sos.list().map((a) => operatorView(store, a)) }));
 
-  for (const [action, body] of [
-    ['acknowledge', acknowledgeBody],
-    ['resolve', resolveBody],
-  ] as const) {
+  for (const [action, body] of ACTIONS) {
     app.post<Route>(`/:id/${action}`, { schema: { body } }, async (request, reply) => {
       const result = apply(store, action, request.params.id, request.body);
-      if ('error' in result) {
-        const { status, ...error } = failure(result);
-        return reply.code(status).send(error);
-      }
+      if ('error' in result) return refusalJson(reply, failure(result));
       return { alert: operatorView(store, result.alert) };
     });
   }
@@ -275,7 +261,7 @@ async function apiRoutes(app: FastifyInstance) {
 
 export const sosSection: ConsoleSection = {
   id: 'sos',
-  title: 'Emergency alerts',
+  title: TITLE,
   render,
   routes: formRoutes,
   api: apiRoutes,

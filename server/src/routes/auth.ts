@@ -1,23 +1,41 @@
 import type { FastifyInstance } from 'fastify';
 import { requireResident, residentOf } from '../guards.js';
 import { verifyPassword } from '../security.js';
-import type { Account } from '../store.js';
-import { fields } from '../validation.js';
+import type { Account, MailTokenPurpose } from '../store.js';
+import { emailBody, fields } from '../validation.js';
 import { accessRequestView, activeUnitView, userView } from '../views.js';
 
-const RESET_TTL_MS = 60 * 60 * 1000;
-const VERIFY_TTL_MS = 24 * 60 * 60 * 1000;
+/** The e-mails that carry a one-time link, by what the link is for. */
+const LINK_MAILS: Record<
+  MailTokenPurpose,
+  { ttlMs: number; subject: string; text: (account: Account, url: string) => string }
+> = {
+  'reset-password': {
+    ttlMs: 60 * 60 * 1000,
+    subject: 'Reset your Domivo password',
+    text: (account, url) =>
+      `Hello ${account.name},\n\n` +
+      'We received a request to reset the password of your Domivo account. ' +
+      `Open this link to choose a new password:\n\n${url}\n\n` +
+      'The link works once and expires in 60 minutes. ' +
+      'If you did not ask for a new password, you can ignore this e-mail.\n\n' +
+      'Civana Community Management',
+  },
+  'verify-email': {
+    ttlMs: 24 * 60 * 60 * 1000,
+    subject: 'Verify your e-mail address',
+    text: (account, url) =>
+      `Hello ${account.name},\n\n` +
+      `Please confirm that ${account.email} is your e-mail address by opening this link:\n\n` +
+      `${url}\n\nThe link expires in 24 hours.\n\n` +
+      'Civana Community Management',
+  },
+};
 
 const loginBody = {
   type: 'object',
   required: ['email', 'password'],
   properties: { email: fields.requiredText(254), password: fields.requiredText(1024) },
-} as const;
-
-const emailBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: fields.email },
 } as const;
 
 export async function authRoutes(app: FastifyInstance) {
@@ -65,41 +83,15 @@ export async function authRoutes(app: FastifyInstance) {
     };
   });
 
-  const link = (path: string, token: string) =>
-    `${ctx.publicUrl}${path}?token=${encodeURIComponent(token)}`;
-
-  function mailResetLink(account: Account) {
-    const url = link(
-      '/dev/reset-password',
-      store.issueMailToken('reset-password', account.id, RESET_TTL_MS),
-    );
+  /** Mails a one-time link to the dev page of the same name (/dev/reset-password, ...). */
+  function mailLink(account: Account, purpose: MailTokenPurpose) {
+    const mail = LINK_MAILS[purpose];
+    const token = store.issueMailToken(purpose, account.id, mail.ttlMs);
+    const url = `${ctx.publicUrl}/dev/${purpose}?token=${encodeURIComponent(token)}`;
     ctx.outbox.send({
       to: account.email,
-      subject: 'Reset your Domivo password',
-      body:
-        `Hello ${account.name},\n\n` +
-        'We received a request to reset the password of your Domivo account. ' +
-        `Open this link to choose a new password:\n\n${url}\n\n` +
-        'The link works once and expires in 60 minutes. ' +
-        'If you did not ask for a new password, you can ignore this e-mail.\n\n' +
-        'Civana Community Management',
-      links: [url],
-    });
-  }
-
-  function mailVerificationLink(account: Account) {
-    const url = link(
-      '/dev/verify-email',
-      store.issueMailToken('verify-email', account.id, VERIFY_TTL_MS),
-    );
-    ctx.outbox.send({
-      to: account.email,
-      subject: 'Verify your e-mail address',
-      body:
-        `Hello ${account.name},\n\n` +
-        `Please confirm that ${account.email} is your e-mail address by opening this link:\n\n` +
-        `${url}\n\nThe link expires in 24 hours.\n\n` +
-        'Civana Community Management',
+      subject: mail.subject,
+      body: mail.text(account, url),
       links: [url],
     });
   }
@@ -110,7 +102,7 @@ export async function authRoutes(app: FastifyInstance) {
     { schema: { body: emailBody } },
     async (request) => {
       const account = store.accountByEmail(request.body.email);
-      if (account) mailResetLink(account);
+      if (account) mailLink(account, 'reset-password');
       return {
         message: 'If an account exists for that email, a password reset link is on its way.',
       };
@@ -122,7 +114,7 @@ export async function authRoutes(app: FastifyInstance) {
     { schema: { body: emailBody } },
     async (request) => {
       const account = store.accountByEmail(request.body.email);
-      if (account && account.emailVerifiedAt === null) mailVerificationLink(account);
+      if (account && account.emailVerifiedAt === null) mailLink(account, 'verify-email');
       return {
         message: 'If that email still needs verification, a new link is on its way.',
       };

@@ -7,12 +7,13 @@ import {
   DANIEL,
   OPERATOR_KEY,
   operator,
+  operatorPost,
+  PASSWORD,
+  postForm,
   signIn,
   testServer,
   type TestServer,
 } from '../testing.js';
-
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 async function raise(app: TestServer, email: string, location: string | null = 'Tower A') {
   const token = await signIn(app, email);
@@ -32,15 +33,6 @@ async function alertOf(app: TestServer, token: string, id: number) {
 
 function consolePage(app: TestServer, headers: Record<string, string> = operator) {
   return app.inject({ method: 'GET', url: '/dev/console', headers });
-}
-
-function formPost(app: TestServer, url: string, fields: Record<string, string>, headers = {}) {
-  return app.inject({
-    method: 'POST',
-    url,
-    headers: { ...FORM, ...headers },
-    payload: new URLSearchParams(fields).toString(),
-  });
 }
 
 function sessionFrom(setCookie: unknown): string {
@@ -93,12 +85,12 @@ describe('the operator key', () => {
     let now = Date.parse('2026-03-02T01:30:00Z');
     const app = await testServer({ now: () => now });
 
-    const wrong = await formPost(app, '/dev/console/login', { key: 'guess' });
+    const wrong = await postForm(app, '/dev/console/login', { key: 'guess' });
     expect(wrong.statusCode).toBe(401);
     expect(wrong.headers['set-cookie']).toBeUndefined();
     expect(wrong.body).toContain('That is not the operator key.');
 
-    const login = await formPost(app, '/dev/console/login', { key: OPERATOR_KEY });
+    const login = await postForm(app, '/dev/console/login', { key: OPERATOR_KEY });
     expect(login.statusCode).toBe(303);
     expect(login.headers.location).toBe('/dev/console');
     const setCookie = String(login.headers['set-cookie']);
@@ -110,11 +102,11 @@ describe('the operator key', () => {
 
     expect((await consolePage(app, cookie)).statusCode).toBe(200);
     const { id } = await raise(app, AISYAH);
-    const ack = await formPost(app, `/dev/console/sos/${id}/acknowledge`, { name: 'Ravi' }, cookie);
+    const ack = await postForm(app, `/dev/console/sos/${id}/acknowledge`, { name: 'Ravi' }, cookie);
     expect(ack.statusCode).toBe(303);
 
     const second = sessionFrom(
-      (await formPost(app, '/dev/console/login', { key: OPERATOR_KEY })).headers['set-cookie'],
+      (await postForm(app, '/dev/console/login', { key: OPERATOR_KEY })).headers['set-cookie'],
     );
     const out = await app.inject({ method: 'POST', url: '/dev/console/logout', headers: cookie });
     expect(out.statusCode).toBe(303);
@@ -126,6 +118,51 @@ describe('the operator key', () => {
     expect((await consolePage(app, other)).statusCode).toBe(200);
     now += 12 * 60 * 60 * 1000;
     expect((await consolePage(app, other)).statusCode).toBe(401);
+  });
+});
+
+describe('the operator check', () => {
+  it('stays on the console: other routes answer the same with any key or cookie', async () => {
+    const app = await testServer();
+    for (const headers of [
+      {},
+      { 'x-operator-key': 'guess' },
+      { cookie: 'domivo_console=' + 'A'.repeat(43) },
+    ]) {
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        headers,
+        payload: { email: AISYAH, password: PASSWORD },
+      });
+      expect(login.statusCode).toBe(200);
+      expect(login.json().token).toEqual(expect.any(String));
+
+      const page = await app.inject({ method: 'GET', url: '/dev/outbox', headers });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('<h1>Outbox</h1>');
+      expect(page.body).not.toContain('action="/dev/console/login"');
+      expect(page.headers['content-security-policy']).not.toContain('script-src');
+      const mails = await app.inject({ method: 'GET', url: '/dev/outbox.json', headers });
+      expect([mails.statusCode, mails.json()]).toEqual([200, { data: [] }]);
+
+      // A path the console does not have is a plain 404, not its sign-in page.
+      const missing = await app.inject({ method: 'GET', url: '/dev/console/nope', headers });
+      expect(missing.statusCode).toBe(404);
+      expect(missing.body).not.toContain('action="/dev/console/login"');
+    }
+  });
+
+  it('guards the page with and without a trailing slash', async () => {
+    const app = await testServer();
+    for (const url of ['/dev/console', '/dev/console/']) {
+      const signIn = await app.inject({ method: 'GET', url });
+      expect([url, signIn.statusCode]).toEqual([url, 401]);
+      expect(signIn.body).toContain('action="/dev/console/login"');
+      const page = await app.inject({ method: 'GET', url, headers: operator });
+      expect([url, page.statusCode]).toEqual([url, 200]);
+      expect(page.body).toContain('id="section-sos"');
+    }
   });
 });
 
@@ -186,12 +223,7 @@ describe('the console page', () => {
     expect(closed).toContain('None yet.');
 
     const act = (id: number, action: string, payload: object) =>
-      app.inject({
-        method: 'POST',
-        url: `/dev/api/sos/${id}/${action}`,
-        headers: operator,
-        payload,
-      });
+      operatorPost(app, `/dev/api/sos/${id}/${action}`, payload);
 
     // A taken alert drops below the ones nobody has answered yet, however new it is.
     await act(daniel.id, 'acknowledge', { name: 'Ravi Kumar', role: 'Guard' });
@@ -257,7 +289,7 @@ describe('console forms', () => {
     const app = await testServer();
     const { token, id } = await raise(app, AISYAH);
 
-    const ack = await formPost(
+    const ack = await postForm(
       app,
       `/dev/console/sos/${id}/acknowledge`,
       { name: 'Ravi Kumar', role: 'Guard' },
@@ -269,7 +301,7 @@ describe('console forms', () => {
       acknowledgedBy: { name: 'Ravi Kumar', role: 'Guard' },
     });
 
-    const resolve = await formPost(
+    const resolve = await postForm(
       app,
       `/dev/console/sos/${id}/resolve`,
       { name: 'Ravi Kumar', role: 'Guard', note: 'Resident safe & sound' },
@@ -293,7 +325,7 @@ describe('console forms', () => {
       payload: { sos_id: id },
     });
 
-    const late = await formPost(app, `/dev/console/sos/${id}/acknowledge`, { name: 'R' }, operator);
+    const late = await postForm(app, `/dev/console/sos/${id}/acknowledge`, { name: 'R' }, operator);
     expect(late.statusCode).toBe(409);
     expect(late.headers['content-type']).toContain('text/html');
     expect(late.body).toContain('The resident has cancelled this alert.');
@@ -303,7 +335,7 @@ describe('console forms', () => {
       acknowledgedBy: null,
     });
 
-    const unknown = await formPost(app, '/dev/console/sos/999/resolve', {}, operator);
+    const unknown = await postForm(app, '/dev/console/sos/999/resolve', {}, operator);
     expect(unknown.statusCode).toBe(404);
   });
 });

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CONSOLE_PATH } from '../console/section.js';
 import { consoleSections } from '../console/sections.js';
-import { html, PAGE_HEADERS, SafeHtml } from '../html.js';
+import { html, SafeHtml, sendPage } from '../html.js';
 import { newToken, secretsEqual, tokenDigest } from '../security.js';
 
 const COOKIE = 'domivo_console';
@@ -93,13 +94,7 @@ const LIVE_HEAD = new SafeHtml(
   `<noscript><meta http-equiv="refresh" content="${REFRESH_MS / 1000}" /></noscript>`,
 );
 
-const CONSOLE_HEADERS = {
-  ...PAGE_HEADERS,
-  'content-security-policy':
-    `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${SCRIPT_HASH}'; ` +
-    "img-src 'self'; connect-src 'self'; form-action 'self'; base-uri 'none'; " +
-    "frame-ancestors 'none'",
-} as const;
+const CONSOLE_CSP = [`script-src 'sha256-${SCRIPT_HASH}'`, "img-src 'self'", "connect-src 'self'"];
 
 const STYLE = `
   :root { --navy: #1D3A5F; --ink: #16263D; --muted: #5B6B80; --line: #E2E6EC; --bg: #F4F6F9; }
@@ -164,49 +159,44 @@ const STYLE = `
   }
 `;
 
-function consoleDocument(title: string, body: SafeHtml, live: boolean): string {
-  return html`<!doctype html>
-    <html lang="en">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <title>${title}</title>
-        ${live ? LIVE_HEAD : ''}
-        <style>
-          ${new SafeHtml(STYLE)}
-        </style>
-      </head>
-      <body>
-        ${body} ${live ? LIVE_SCRIPT : ''}
-      </body>
-    </html>`.value;
+/** A console page; a live one refreshes itself while it is open. */
+function sendConsole(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: SafeHtml,
+  live = false,
+) {
+  return sendPage(reply, status, {
+    title,
+    style: STYLE,
+    csp: CONSOLE_CSP,
+    head: live ? LIVE_HEAD : undefined,
+    body: live ? html`${body} ${LIVE_SCRIPT}` : body,
+  });
 }
 
 function signInPage(reply: FastifyReply, status: number, error?: string) {
-  return reply
-    .code(status)
-    .headers(CONSOLE_HEADERS)
-    .send(
-      consoleDocument(
-        'Operator console: sign in',
-        html`<main class="signin card">
-          <h1>Operator console</h1>
-          <p class="meta">
-            Enter the operator key. It is printed where the dev backend was started, or set with
-            OPERATOR_KEY.
-          </p>
-          ${error ? html`<p class="error">${error}</p>` : ''}
-          <form method="post" action="/dev/console/login">
-            <label
-              >Operator key
-              <input name="key" type="password" autocomplete="current-password" required autofocus
-            /></label>
-            <button type="submit" class="primary">Sign in</button>
-          </form>
-        </main>`,
-        false,
-      ),
-    );
+  return sendConsole(
+    reply,
+    status,
+    'Operator console: sign in',
+    html`<main class="signin card">
+      <h1>Operator console</h1>
+      <p class="meta">
+        Enter the operator key. It is printed where the dev backend was started, or set with
+        OPERATOR_KEY.
+      </p>
+      ${error ? html`<p class="error">${error}</p>` : ''}
+      <form method="post" action="/dev/console/login">
+        <label
+          >Operator key
+          <input name="key" type="password" autocomplete="current-password" required autofocus
+        /></label>
+        <button type="submit" class="primary">Sign in</button>
+      </form>
+    </main>`,
+  );
 }
 
 const loginBody = {
@@ -216,7 +206,8 @@ const loginBody = {
 
 /**
  * The operator console page, assembled from the domain sections, with each section's form
- * actions under /dev/console/<id> and its JSON actions under /dev/api/<id>.
+ * actions under /dev/console/<id> and its JSON actions under /dev/api/<id>. Mounted without a
+ * prefix, as it spans both.
  */
 export async function consoleRoutes(app: FastifyInstance) {
   const ctx = app.domivo;
@@ -229,59 +220,59 @@ export async function consoleRoutes(app: FastifyInstance) {
     return session !== null && sessions.isLive(session);
   };
 
-  await app.register(
-    async (page) => {
-      page.get('/', async (request, reply) => {
-        if (!isOperator(request)) return signInPage(reply, 401);
-        const sections = consoleSections.map(
-          (section) =>
-            html`<section class="section" id="section-${section.id}">
-              <h2>${section.title}</h2>
-              ${new SafeHtml(section.render(app))}
-            </section>`,
-        );
-        const body = html`<header class="top">
-            <h1>Domivo operator console</h1>
-            <span class="meta" id="refreshed">Live</span>
-            <form method="post" action="/dev/console/logout">
-              <button type="submit">Sign out</button>
-            </form>
-          </header>
-          <main id="live">${sections}</main>`;
-        return reply.headers(CONSOLE_HEADERS).send(consoleDocument('Operator console', body, true));
-      });
+  const consolePage = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isOperator(request)) return signInPage(reply, 401);
+    const sections = consoleSections.map(
+      (section) =>
+        html`<section class="section" id="section-${section.id}">
+          <h2>${section.title}</h2>
+          ${new SafeHtml(section.render(app))}
+        </section>`,
+    );
+    const body = html`<header class="top">
+        <h1>Domivo operator console</h1>
+        <span class="meta" id="refreshed">Live</span>
+        <form method="post" action="/dev/console/logout">
+          <button type="submit">Sign out</button>
+        </form>
+      </header>
+      <main id="live">${sections}</main>`;
+    return sendConsole(reply, 200, 'Operator console', body, true);
+  };
 
-      page.post<{ Body: { key?: string } }>(
-        '/login',
-        { schema: { body: loginBody } },
-        async (request, reply) => {
-          if (!secretsEqual(request.body.key ?? '', ctx.operatorKey)) {
-            return signInPage(reply, 401, 'That is not the operator key.');
-          }
-          return reply
-            .code(303)
-            .header('set-cookie', sessionCookie(sessions.open(), SESSION_TTL_MS / 1000))
-            .header('location', '/dev/console')
-            .send();
-        },
-      );
+  // Links to the console may end in a slash; both answer.
+  app.get(CONSOLE_PATH, consolePage);
+  app.get(`${CONSOLE_PATH}/`, consolePage);
 
-      page.post('/logout', async (request, reply) => {
-        const session = cookieOf(request);
-        if (session) sessions.close(session);
-        return reply
-          .code(303)
-          .header('set-cookie', sessionCookie('', 0))
-          .header('location', '/dev/console')
-          .send();
-      });
+  app.post<{ Body: { key?: string } }>(
+    `${CONSOLE_PATH}/login`,
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      if (!secretsEqual(request.body.key ?? '', ctx.operatorKey)) {
+        return signInPage(reply, 401, 'That is not the operator key.');
+      }
+      return reply
+        .code(303)
+        .header('set-cookie', sessionCookie(sessions.open(), SESSION_TTL_MS / 1000))
+        .header('location', CONSOLE_PATH)
+        .send();
     },
-    { prefix: '/dev/console' },
   );
 
+  app.post(`${CONSOLE_PATH}/logout`, async (request, reply) => {
+    const session = cookieOf(request);
+    if (session) sessions.close(session);
+    return reply
+      .code(303)
+      .header('set-cookie', sessionCookie('', 0))
+      .header('location', CONSOLE_PATH)
+      .send();
+  });
+
+  // Each section's actions in a scope of their own, so the operator check stays on them.
   for (const section of consoleSections) {
     const mounts = [
-      { plugin: section.routes, prefix: `/dev/console/${section.id}`, page: true },
+      { plugin: section.routes, prefix: `${CONSOLE_PATH}/${section.id}`, page: true },
       { plugin: section.api, prefix: `/dev/api/${section.id}`, page: false },
     ];
     for (const { plugin, prefix, page } of mounts) {
@@ -300,7 +291,3 @@ export async function consoleRoutes(app: FastifyInstance) {
     }
   }
 }
-
-// app.ts mounts this under /dev/console, but the sections' JSON actions belong under /dev/api:
-// running in the parent's scope lets the children above take their own absolute prefixes.
-Object.assign(consoleRoutes, { [Symbol.for('skip-override')]: true });

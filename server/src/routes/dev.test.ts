@@ -5,6 +5,7 @@ import {
   DANIEL,
   outbox,
   PASSWORD,
+  postForm,
   PRIYA,
   signIn,
   testServer,
@@ -22,15 +23,10 @@ function linkPath(link: string): string {
 }
 
 function resetForm(app: TestServer, token: string, password: string, confirmation = password) {
-  return app.inject({
-    method: 'POST',
-    url: '/dev/reset-password',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      token,
-      password,
-      password_confirmation: confirmation,
-    }).toString(),
+  return postForm(app, '/dev/reset-password', {
+    token,
+    password,
+    password_confirmation: confirmation,
   });
 }
 

@@ -1,14 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { html, page, PAGE_HEADERS, type SafeHtml } from '../html.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { html, type SafeHtml, sendPage } from '../html.js';
 import type { OutboxMail } from '../outbox.js';
 import { hashPassword } from '../security.js';
 import { fieldErrors } from '../validation.js';
 
 // Pages a developer opens in a browser: the outbox and the two pages its links lead to.
-
-function sendPage(reply: FastifyReply, status: number, title: string, body: SafeHtml) {
-  return reply.code(status).headers(PAGE_HEADERS).send(page(title, body));
-}
 
 /** The body as text, with its known links made clickable. */
 function bodyWithLinks(mail: OutboxMail): SafeHtml[] {
@@ -50,6 +46,15 @@ const resetBody = {
 const INVALID_LINK = html`<h1>Link not valid</h1>
   <p class="error">This link is invalid or has expired. Ask for a new one in the app.</p>`;
 
+const invalidLink = (reply: FastifyReply) =>
+  sendPage(reply, 400, { title: 'Link not valid', body: INVALID_LINK });
+
+type TokenRequest = FastifyRequest<{ Querystring: { token?: string } }>;
+
+/** The token of a mailed link; one that broke the query schema counts as none. */
+const linkToken = (request: TokenRequest) =>
+  request.validationError ? '' : (request.query.token ?? '');
+
 export async function devRoutes(app: FastifyInstance) {
   const { store, outbox } = app.domivo;
 
@@ -63,14 +68,12 @@ export async function devRoutes(app: FastifyInstance) {
           <pre>${bodyWithLinks(m)}</pre>
         </div>`,
     );
-    return sendPage(
-      reply,
-      200,
-      'Outbox',
-      html`<h1>Outbox</h1>
+    return sendPage(reply, 200, {
+      title: 'Outbox',
+      body: html`<h1>Outbox</h1>
         <p class="meta">E-mail the dev backend would have sent, newest first.</p>
         ${mails.length ? cards : html`<p>No e-mail has been sent yet.</p>`}`,
-    );
+    });
   });
 
   app.get('/outbox.json', async (_request, reply) =>
@@ -108,10 +111,13 @@ export async function devRoutes(app: FastifyInstance) {
     '/reset-password',
     { schema: { querystring: tokenQuery }, attachValidation: true },
     async (request, reply) => {
-      const token = request.validationError ? '' : (request.query.token ?? '');
+      const token = linkToken(request);
       const account = token ? store.redeemMailToken('reset-password', token, false) : undefined;
-      if (!account) return sendPage(reply, 400, 'Link not valid', INVALID_LINK);
-      return sendPage(reply, 200, 'Reset password', resetForm(token, account.email));
+      if (!account) return invalidLink(reply);
+      return sendPage(reply, 200, {
+        title: 'Reset password',
+        body: resetForm(token, account.email),
+      });
     },
   );
 
@@ -122,7 +128,7 @@ export async function devRoutes(app: FastifyInstance) {
       const body = (request.body ?? {}) as Partial<typeof request.body>;
       const token = typeof body.token === 'string' ? body.token : '';
       const account = token ? store.redeemMailToken('reset-password', token, false) : undefined;
-      if (!account) return sendPage(reply, 400, 'Link not valid', INVALID_LINK);
+      if (!account) return invalidLink(reply);
 
       const errors = request.validationError
         ? Object.values(fieldErrors(request.validationError.validation)).flat()
@@ -131,22 +137,23 @@ export async function devRoutes(app: FastifyInstance) {
         errors.push('The password field confirmation does not match.');
       }
       if (errors.length) {
-        return sendPage(reply, 422, 'Reset password', resetForm(token, account.email, errors));
+        return sendPage(reply, 422, {
+          title: 'Reset password',
+          body: resetForm(token, account.email, errors),
+        });
       }
 
       store.redeemMailToken('reset-password', token, true);
       account.passwordHash = await hashPassword(body.password ?? '');
       // Whoever knew the old password is signed out everywhere.
       store.revokeSessionsOf(account.id);
-      return sendPage(
-        reply,
-        200,
-        'Password changed',
-        html`<h1>Password changed</h1>
+      return sendPage(reply, 200, {
+        title: 'Password changed',
+        body: html`<h1>Password changed</h1>
           <p class="ok">
             The password of ${account.email} has been changed. Sign in with it in the app.
           </p>`,
-      );
+      });
     },
   );
 
@@ -154,17 +161,15 @@ export async function devRoutes(app: FastifyInstance) {
     '/verify-email',
     { schema: { querystring: tokenQuery }, attachValidation: true },
     async (request, reply) => {
-      const token = request.validationError ? '' : (request.query.token ?? '');
+      const token = linkToken(request);
       const account = token ? store.redeemMailToken('verify-email', token, true) : undefined;
-      if (!account) return sendPage(reply, 400, 'Link not valid', INVALID_LINK);
+      if (!account) return invalidLink(reply);
       account.emailVerifiedAt ??= new Date(store.now()).toISOString();
-      return sendPage(
-        reply,
-        200,
-        'E-mail verified',
-        html`<h1>E-mail verified</h1>
+      return sendPage(reply, 200, {
+        title: 'E-mail verified',
+        body: html`<h1>E-mail verified</h1>
           <p class="ok">${account.email} is verified. You can go back to the app.</p>`,
-      );
+      });
     },
   );
 }

@@ -3,7 +3,7 @@ import {
   AISYAH,
   bearer,
   DANIEL,
-  operator,
+  operatorGet,
   signIn,
   testServer,
   type TestServer,
@@ -14,7 +14,7 @@ function devices(app: TestServer, method: 'POST' | 'DELETE', token: string, payl
 }
 
 async function registered(app: TestServer) {
-  const res = await app.inject({ method: 'GET', url: '/dev/api/devices', headers: operator });
+  const res = await operatorGet(app, '/dev/api/devices');
   return (res.json().data as { token: string; email: string; platform: string }[]).map(
     ({ token, email, platform }) => ({ token, email, platform }),
   );

@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { slipPicture } from '../seed/billing.js';
 import {
   AISYAH,
-  bearer,
+  billingResident,
   DANIEL,
-  operator,
-  signIn,
+  multipartForm,
+  operatorPost,
+  outstanding,
+  postForm,
   testServer,
-  type TestServer,
 } from '../testing.js';
 
 const BANKS = [
@@ -19,45 +20,14 @@ const BANKS = [
   'Bank Islam',
 ];
 
-interface ChargeJson {
-  id: number;
-  invoiceNumber: string;
-  unit: string;
-  amount: number;
-  amountPaid: number;
-  status: string;
-  receiptNumber: string | null;
-  paidAt: string | null;
-  paymentMethod: string | null;
-  category: string;
-  period: string;
-}
-
-interface ChargesJson {
-  data: ChargeJson[];
-  units: { id: number; creditBalance: number; statementUrl: string }[];
-}
-
 async function setUp(email = AISYAH, clock?: () => number) {
   const app = await testServer(clock ? { now: clock } : {});
-  const headers = bearer(await signIn(app, email));
-  const api = (method: 'GET' | 'POST', url: string, payload?: object) =>
-    app.inject({ method, url: `/api/v1${url}`, headers, payload });
-  const charges = async () => (await api('GET', '/charges')).json() as ChargesJson;
-  const open = async () => (await charges()).data.filter((c) => c.status !== 'paid');
-  return { app, api, charges, open };
+  const resident = await billingResident(app, email);
+  const open = async () => outstanding((await resident.charges()).data);
+  return { ...resident, open };
 }
 
 const path = (url: string) => new URL(url, 'http://127.0.0.1').pathname;
-
-function form(app: TestServer, url: string, fields: Record<string, string> = {}) {
-  return app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  });
-}
 
 /** The visible text of a page, for asserting what a person reads. */
 const text = (body: string) =>
@@ -69,9 +39,9 @@ const text = (body: string) =>
 describe('the checkout page', () => {
   it('pays one charge once: receipt on the charge, and a second pay charges nothing', async () => {
     const clock = Date.now();
-    const { app, api, charges, open } = await setUp(AISYAH, () => clock);
+    const { app, post, charges, open } = await setUp(AISYAH, () => clock);
     const charge = (await open()).find((c) => c.amountPaid === 0)!;
-    const started = await api('POST', `/charges/${charge.id}/pay`, { payment_method: 'billplz' });
+    const started = await post(`/charges/${charge.id}/pay`, { payment_method: 'billplz' });
     const checkout = path(started.json().paymentUrl);
 
     const page = await app.inject({ method: 'GET', url: checkout });
@@ -86,7 +56,7 @@ describe('the checkout page', () => {
     expect(page.body).toContain(`action="${checkout}/pay"`);
     expect(page.body).toContain(`formaction="${checkout}/cancel"`);
 
-    const paid = await form(app, `${checkout}/pay`, { bank: 'Maybank2u' });
+    const paid = await postForm(app, `${checkout}/pay`, { bank: 'Maybank2u' });
     expect(paid.statusCode).toBe(200);
     expect(text(paid.body)).toContain('Payment successful');
     expect(text(paid.body)).toMatch(/return to the Domivo app/i);
@@ -103,7 +73,7 @@ describe('the checkout page', () => {
     expect(paid.body).toContain(settled.receiptNumber);
 
     for (const again of [
-      await form(app, `${checkout}/pay`, { bank: 'CIMB Clicks' }),
+      await postForm(app, `${checkout}/pay`, { bank: 'CIMB Clicks' }),
       await app.inject({ method: 'GET', url: checkout }),
     ]) {
       expect(again.statusCode).toBe(200);
@@ -114,10 +84,10 @@ describe('the checkout page', () => {
   });
 
   it('pays every charge of a pay-all on one receipt', async () => {
-    const { app, api, charges, open } = await setUp(DANIEL);
+    const { app, post, charges, open } = await setUp(DANIEL);
     const owed = await open();
-    const started = await api('POST', '/charges/pay-all', {});
-    await form(app, `${path(started.json().paymentUrl)}/pay`, { bank: 'RHB Now' });
+    const started = await post('/charges/pay-all', {});
+    await postForm(app, `${path(started.json().paymentUrl)}/pay`, { bank: 'RHB Now' });
 
     const after = (await charges()).data.filter((c) => owed.some((o) => o.id === c.id));
     expect(after.map((c) => c.status)).toEqual(owed.map(() => 'paid'));
@@ -126,8 +96,8 @@ describe('the checkout page', () => {
   });
 
   it('shows the months ahead of an advance payment', async () => {
-    const { app, api } = await setUp();
-    const started = await api('POST', '/charges/pay-advance', { unit_id: 101, months: 12 });
+    const { app, post } = await setUp();
+    const started = await post('/charges/pay-advance', { unit_id: 101, months: 12 });
     const { quote } = started.json();
     const page = text(
       (await app.inject({ method: 'GET', url: path(started.json().paymentUrl) })).body,
@@ -140,18 +110,18 @@ describe('the checkout page', () => {
   });
 
   it('cancelling changes nothing, and the bill can still be paid', async () => {
-    const { app, api, charges, open } = await setUp();
+    const { app, post, charges, open } = await setUp();
     const charge = (await open())[0]!;
-    const started = await api('POST', `/charges/${charge.id}/pay`, {});
+    const started = await post(`/charges/${charge.id}/pay`, {});
     const checkout = path(started.json().paymentUrl);
     const before = await charges();
 
-    const cancelled = await form(app, `${checkout}/cancel`);
+    const cancelled = await postForm(app, `${checkout}/cancel`);
     expect(cancelled.statusCode).toBe(200);
     expect(text(cancelled.body)).toContain('Payment cancelled');
     expect(await charges()).toEqual(before);
 
-    await form(app, `${checkout}/pay`, { bank: 'Bank Islam' });
+    await postForm(app, `${checkout}/pay`, { bank: 'Bank Islam' });
     expect((await charges()).data.find((c) => c.id === charge.id)?.status).toBe('paid');
   });
 
@@ -159,10 +129,10 @@ describe('the checkout page', () => {
     ['no bank', {}],
     ['a bank not on the list', { bank: 'Bank of Nowhere' }],
   ])('asks again for a bank when given %s', async (_case, fields) => {
-    const { app, api, charges, open } = await setUp();
-    const started = await api('POST', `/charges/${(await open())[0]!.id}/pay`, {});
+    const { app, post, charges, open } = await setUp();
+    const started = await post(`/charges/${(await open())[0]!.id}/pay`, {});
     const before = await charges();
-    const res = await form(app, `${path(started.json().paymentUrl)}/pay`, fields);
+    const res = await postForm(app, `${path(started.json().paymentUrl)}/pay`, fields);
     expect(res.statusCode).toBe(422);
     expect(text(res.body)).toContain('Choose your bank to continue.');
     expect(res.body).toContain('name="bank"');
@@ -175,7 +145,7 @@ describe('the checkout page', () => {
       const app = await testServer();
       for (const res of [
         await app.inject({ method: 'GET', url: `/gateway/checkout/${id}` }),
-        await form(app, `/gateway/checkout/${id}/pay`, { bank: 'Maybank2u' }),
+        await postForm(app, `/gateway/checkout/${id}/pay`, { bank: 'Maybank2u' }),
       ]) {
         expect(res.statusCode).toBe(404);
         expect(res.body).not.toContain('<script>');
@@ -184,12 +154,12 @@ describe('the checkout page', () => {
   );
 
   it('keeps the money of a bill whose charge was settled meanwhile as credit', async () => {
-    const { app, api, charges, open } = await setUp(DANIEL);
+    const { app, post, charges, open } = await setUp(DANIEL);
     const charge = (await open()).find((c) => c.amountPaid === 0)!;
-    const first = path((await api('POST', `/charges/${charge.id}/pay`, {})).json().paymentUrl);
-    const second = path((await api('POST', `/charges/${charge.id}/pay`, {})).json().paymentUrl);
-    await form(app, `${first}/pay`, { bank: 'Public Bank' });
-    await form(app, `${second}/pay`, { bank: 'Public Bank' });
+    const first = path((await post(`/charges/${charge.id}/pay`, {})).json().paymentUrl);
+    const second = path((await post(`/charges/${charge.id}/pay`, {})).json().paymentUrl);
+    await postForm(app, `${first}/pay`, { bank: 'Public Bank' });
+    await postForm(app, `${second}/pay`, { bank: 'Public Bank' });
 
     const after = await charges();
     expect(after.data.find((c) => c.id === charge.id)?.amountPaid).toBe(charge.amount);
@@ -199,44 +169,30 @@ describe('the checkout page', () => {
 
 describe('billing documents', () => {
   it('serves the receipt of a paid charge, every value escaped', async () => {
-    const { app, api, charges } = await setUp();
+    const { app, headers, get, charges } = await setUp();
     // A resident's own text reaches the receipt through a slip's reference.
-    const boundary = '----x';
-    const part = (name: string, value: string) =>
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
     const overdue = (await charges()).data.find(
       (c) => c.status === 'overdue' && c.unit === 'A-12-03 · Tower A',
     )!;
-    const payload = Buffer.concat([
-      Buffer.from(
-        part('unit_id', '101') +
-          part('amount', overdue.amount.toFixed(2)) +
-          part('payment_date', new Date().toISOString().slice(0, 10)) +
-          part('reference_number', '<b onmouseover="x()">CDM</b>') +
-          part('charge_ids[0]', String(overdue.id)) +
-          `--${boundary}\r\nContent-Disposition: form-data; name="slip"; filename="s.png"\r\n` +
-          'Content-Type: image/png\r\n\r\n',
-      ),
-      slipPicture(10, 10, 0),
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
+    const slip = multipartForm(
+      [
+        ['unit_id', '101'],
+        ['amount', overdue.amount.toFixed(2)],
+        ['payment_date', new Date().toISOString().slice(0, 10)],
+        ['reference_number', '<b onmouseover="x()">CDM</b>'],
+        ['charge_ids[0]', String(overdue.id)],
+      ],
+      { type: 'image/png', filename: 's.png', bytes: slipPicture(10, 10, 0) },
+    );
     const sent = await app.inject({
       method: 'POST',
       url: '/api/v1/payment-slips',
-      headers: {
-        ...bearer(await signIn(app, AISYAH)),
-        'content-type': `multipart/form-data; boundary=${boundary}`,
-      },
-      payload,
+      headers: { ...headers, ...slip.headers },
+      payload: slip.payload,
     });
-    const slipId = sent.json().data.id;
-    await app.inject({
-      method: 'POST',
-      url: `/dev/api/slips/${slipId}/approve`,
-      headers: operator,
-    });
+    await operatorPost(app, `/dev/api/slips/${sent.json().data.id}/approve`);
 
-    const { receipt } = (await api('GET', `/charges/${overdue.id}/receipt`)).json();
+    const { receipt } = (await get(`/charges/${overdue.id}/receipt`)).json();
     const doc = await app.inject({ method: 'GET', url: path(receipt.receiptUrl) });
     expect(doc.statusCode).toBe(200);
     expect(doc.headers['content-security-policy']).toContain("default-src 'none'");

@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireOperator } from '../guards.js';
-import { fields } from '../validation.js';
-
-const revokeBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: fields.email },
-} as const;
+import { emailBody } from '../validation.js';
 
 /** JSON endpoints with which a test (or a person) plays management; behind the operator key. */
 export async function operatorRoutes(app: FastifyInstance) {
@@ -15,7 +9,7 @@ export async function operatorRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { email: string } }>(
     '/sessions/revoke',
-    { schema: { body: revokeBody } },
+    { schema: { body: emailBody } },
     async (request, reply) => {
       const account = store.accountByEmail(request.body.email);
       if (!account) return reply.code(404).send({ message: 'No account uses that email.' });

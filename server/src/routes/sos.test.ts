@@ -4,7 +4,8 @@ import {
   bearer,
   DANIEL,
   FARID,
-  operator,
+  operatorGet,
+  operatorPost,
   PRIYA,
   signIn,
   testServer,
@@ -33,12 +34,7 @@ function cancel(app: TestServer, token: string, payload?: object) {
 }
 
 function guard(app: TestServer, id: number, action: 'acknowledge' | 'resolve', payload: object) {
-  return app.inject({
-    method: 'POST',
-    url: `/dev/api/sos/${id}/${action}`,
-    headers: operator,
-    payload,
-  });
+  return operatorPost(app, `/dev/api/sos/${id}/${action}`, payload);
 }
 
 async function raised(app: TestServer, email = AISYAH) {
@@ -87,7 +83,7 @@ describe('POST /sos/trigger', () => {
       sos_id: id,
       alert: { status: 'acknowledged' },
     });
-    const list = await app.inject({ method: 'GET', url: '/dev/api/sos', headers: operator });
+    const list = await operatorGet(app, '/dev/api/sos');
     expect(list.json().data).toHaveLength(1);
 
     await cancel(app, token, { sos_id: id });
@@ -122,7 +118,7 @@ describe('POST /sos/trigger', () => {
     const res = await trigger(app, await signIn(app, AISYAH), payload);
     expect(res.statusCode).toBe(422);
     expect(res.json()).toEqual({ message: text, errors: { [field]: [text] } });
-    const list = await app.inject({ method: 'GET', url: '/dev/api/sos', headers: operator });
+    const list = await operatorGet(app, '/dev/api/sos');
     expect(list.json().data).toEqual([]);
   });
 
@@ -238,7 +234,7 @@ describe('the guardhouse handles an alert', () => {
       resolutionNote: 'ok',
     });
     for (const url of ['/dev/api/sos/99/acknowledge', '/dev/api/sos/abc/resolve']) {
-      const res = await app.inject({ method: 'POST', url, headers: operator, payload: {} });
+      const res = await operatorPost(app, url, {});
       expect(res.statusCode).toBe(404);
     }
   });
@@ -251,7 +247,7 @@ describe('the guardhouse handles an alert', () => {
     await cancel(app, priya.token, { sos_id: priya.id });
     await guard(app, aisyah.id, 'acknowledge', { name: 'Ravi' });
 
-    const res = await app.inject({ method: 'GET', url: '/dev/api/sos', headers: operator });
+    const res = await operatorGet(app, '/dev/api/sos');
     const data = res.json().data as { id: number; status: string }[];
     expect(data.map((a) => [a.id, a.status])).toEqual([
       [daniel.id, 'pending'],

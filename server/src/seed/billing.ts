@@ -1,5 +1,11 @@
 import { crc32, deflateSync } from 'node:zlib';
-import { type ChargeLine, monthKey, monthLabel, remainingSen } from '../domains/billing.js';
+import {
+  type Charge,
+  type ChargeLine,
+  monthKey,
+  monthLabel,
+  remainingSen,
+} from '../domains/billing.js';
 import type { Store, Unit } from '../store.js';
 
 // A few months of billing for the demo units: settled, overdue, due soon and partly paid
@@ -94,19 +100,35 @@ export function seedBilling(store: Store): void {
   /** The first instant of the month `offset` months away, in Malaysian time. */
   const monthStart = (offset: number) => Date.parse(`${monthKey(now, offset)}-01T00:00:00+08:00`);
 
-  const monthly = (unitId: number, offset: number, due?: number) => {
-    const unit = store.units.get(unitId);
-    const lines = unit ? monthlyFees(unit) : [];
+  /** A charge issued at the start of the month `offset` away, due three weeks on unless told. */
+  const charge = (
+    unitId: number,
+    offset: number,
+    due: number | undefined,
+    what: Pick<Charge, 'title' | 'category' | 'vehiclePlate' | 'amountSen' | 'lines'>,
+  ) => {
     const issued = monthStart(offset);
     return billing.addCharge({
       unitId,
-      title: 'Monthly maintenance charges',
+      title: what.title,
       period: monthLabel(monthKey(now, offset)),
+      category: what.category,
+      vehiclePlate: what.vehiclePlate,
+      amountSen: what.amountSen,
+      issuedAt: at(issued),
+      dueDate: at(due ?? issued + 21 * DAY - 1000),
+      lines: what.lines,
+    });
+  };
+
+  const monthly = (unitId: number, offset: number, due?: number) => {
+    const unit = store.units.get(unitId);
+    const lines = unit ? monthlyFees(unit) : [];
+    return charge(unitId, offset, due, {
+      title: 'Monthly maintenance charges',
       category: 'maintenance',
       vehiclePlate: null,
       amountSen: lines.reduce((s, l) => s + l.amountSen, 0),
-      issuedAt: at(issued),
-      dueDate: at(due ?? issued + 21 * DAY - 1000),
       lines,
     });
   };
@@ -118,20 +140,14 @@ export function seedBilling(store: Store): void {
     title: string,
     sen: number,
     due?: number,
-  ) => {
-    const issued = monthStart(offset);
-    return billing.addCharge({
-      unitId,
+  ) =>
+    charge(unitId, offset, due, {
       title: `${title} · ${plate}`,
-      period: monthLabel(monthKey(now, offset)),
       category: 'vehicle',
       vehiclePlate: plate,
       amountSen: sen,
-      issuedAt: at(issued),
-      dueDate: at(due ?? issued + 21 * DAY - 1000),
       lines: [{ description: title, amountSen: sen }],
     });
-  };
 
   const pay = (
     charges: { id: number; unitId: number; amountSen: number }[],
