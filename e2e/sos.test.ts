@@ -13,24 +13,37 @@ async function holdSos(page: Page) {
 async function openAlertOf(operator: APIRequestContext, email: string) {
   const listed = await operator.get('/dev/api/sos');
   expect(listed.ok()).toBe(true);
-  const { data } = (await listed.json()) as { data: Array<{ id: number; email: string; status: string }> };
-  const alert = data.find((entry) => entry.email === email && ['pending', 'acknowledged'].includes(entry.status));
+  const { data } = (await listed.json()) as {
+    data: Array<{ id: number; email: string; status: string }>;
+  };
+  const alert = data.find(
+    (entry) => entry.email === email && ['pending', 'acknowledged'].includes(entry.status),
+  );
   expect(alert, `an open alert of ${email}`).toBeTruthy();
   return alert!;
 }
 
 test.describe('the emergency alarm', () => {
-  test('a guard acknowledges and resolves an alarm the resident raised', async ({ page, operator }) => {
+  test('a guard acknowledges and resolves an alarm the resident raised', async ({
+    page,
+    operator,
+  }) => {
     await signIn(page, accounts.twoUnits.email);
     await holdSos(page);
     const alert = await openAlertOf(operator, accounts.twoUnits.email);
 
-    await operator.post(`/dev/api/sos/${alert.id}/acknowledge`, { data: { name: 'Sgt. Ravi Kumar', role: 'Guardhouse' } });
+    await operator.post(`/dev/api/sos/${alert.id}/acknowledge`, {
+      data: { name: 'Sgt. Ravi Kumar', role: 'Guardhouse' },
+    });
     await expect(page.getByText('ACKNOWLEDGED BY SECURITY')).toBeVisible({ timeout: 6_000 });
     await expect(page.getByText(/Sgt\. Ravi Kumar \(Guardhouse\) is dispatching to/)).toBeVisible();
 
     await operator.post(`/dev/api/sos/${alert.id}/resolve`, {
-      data: { name: 'Sgt. Ravi Kumar', role: 'Guardhouse', note: 'False alarm: smoke from cooking.' },
+      data: {
+        name: 'Sgt. Ravi Kumar',
+        role: 'Guardhouse',
+        note: 'False alarm: smoke from cooking.',
+      },
     });
     await expect(page.getByText('INCIDENT RESOLVED')).toBeVisible({ timeout: 6_000 });
     await expect(page.getByText('"False alarm: smoke from cooking."')).toBeVisible();
@@ -38,11 +51,16 @@ test.describe('the emergency alarm', () => {
     await expect(page.getByText('INCIDENT RESOLVED')).toHaveCount(0);
   });
 
-  test('closing the dialog once acknowledged cancels the alert on the backend', async ({ page, operator }) => {
+  test('closing the dialog once acknowledged cancels the alert on the backend', async ({
+    page,
+    operator,
+  }) => {
     await signIn(page, accounts.oneUnit.email);
     await holdSos(page);
     const alert = await openAlertOf(operator, accounts.oneUnit.email);
-    await operator.post(`/dev/api/sos/${alert.id}/acknowledge`, { data: { name: 'Azlan', role: 'Patrol' } });
+    await operator.post(`/dev/api/sos/${alert.id}/acknowledge`, {
+      data: { name: 'Azlan', role: 'Patrol' },
+    });
     await expect(page.getByText('ACKNOWLEDGED BY SECURITY')).toBeVisible({ timeout: 6_000 });
 
     await page.getByRole('button', { name: 'Close SOS' }).click();
