@@ -15,5 +15,7 @@ export function apiBaseUrl(): string {
 
 /** The guardhouse's telephone number, shown and dialled from the emergency dialog. */
 export function guardhousePhone(): string {
-  return setting(import.meta.env.DOMIVO_GUARDHOUSE_PHONE as string | undefined) ?? '+60 3-6201 8800';
+  return (
+    setting(import.meta.env.DOMIVO_GUARDHOUSE_PHONE as string | undefined) ?? '+60 3-6201 8800'
+  );
 }
