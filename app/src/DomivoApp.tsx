@@ -1,4 +1,4 @@
-import { Suspense, useLayoutEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { IonApp, IonContent, IonSpinner } from '@ionic/react';
 import { AppState } from './state/AppState';
 import { useAppState } from './state/AppStateContext';
@@ -13,6 +13,14 @@ const MainNavigationShell = lazyPage(() =>
 const InterimSignedInPage = lazyPage(() =>
   import('./screens/home/InterimSignedInPage').then((m) => m.InterimSignedInPage),
 );
+
+type BackRegister = (
+  priority: number,
+  handler: (processNextHandler: () => void) => Promise<void> | void,
+) => void;
+
+// Below the shell's handler, above Ionic's own that leaves the app.
+const ROOT_BACK_PRIORITY = 5;
 
 type Home = 'restoring' | 'shell' | 'onboarding' | 'signIn';
 
@@ -66,6 +74,21 @@ export function DomivoApp() {
   useLayoutEffect(() => {
     AppTheme.apply(isDarkMode);
   }, [isDarkMode]);
+
+  // The system back gesture closes a page pushed on the root navigator (the shell's own pages
+  // take it first); with nothing to close it falls through to Ionic's default, leaving the app.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const { register } = (event as CustomEvent<{ register: BackRegister }>).detail;
+      register(ROOT_BACK_PRIORITY, async (processNextHandler) => {
+        const root = AppState.navigatorKey.current;
+        if (root && (await root.canGoBack())) await root.pop();
+        else processNextHandler();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
 
   return (
     <IonApp>
