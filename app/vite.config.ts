@@ -9,6 +9,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every Ionic component for its side effects; each proxy defines
+        // the element it wraps itself, so the unused ones can be dropped from the first load.
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-/.test(id),
+      },
+    },
   },
   server: {
     port: 5173,
