@@ -104,8 +104,8 @@ export function LoginScreen() {
             placeholder={SAMPLE_EMAIL}
             inputmode="email"
             enterkeyhint="next"
-            // Lets autofill offer the resident's saved sign-in as well as plain addresses.
-            autocomplete={'email username' as 'email'}
+            // The sign-in identifier: password managers pair "username" with the password field.
+            autocomplete="username"
             autocorrect={false}
             autocapitalize="off"
             spellcheck={false}
