@@ -20,6 +20,11 @@ function deps(error: { code?: string | null; message?: string | null } = {}) {
   return { channel, snackBar, api };
 }
 
+/** The one snack bar shown was this error. */
+function expectOneErrorSnack(d: ReturnType<typeof deps>, message: string) {
+  expect(d.snackBar).toHaveBeenCalledExactlyOnceWith(message, { kind: 'error', durationMs: 4_000 });
+}
+
 describe('openChargeCheckout', () => {
   it.each([
     'https://www.billplz.com/bills/8x7f',
@@ -79,20 +84,14 @@ describe('openChargeCheckout', () => {
     const d = deps(error);
     expect(await openChargeCheckout(source, d)).toBe(false);
     expect(d.channel.open).not.toHaveBeenCalled();
-    expect(d.snackBar).toHaveBeenCalledExactlyOnceWith(message, {
-      kind: 'error',
-      durationMs: 4_000,
-    });
+    expectOneErrorSnack(d, message);
   });
 
   it('reports a browser that cannot open the page', async () => {
     const d = deps();
     d.channel.open.mockRejectedValue(new Error('No handler'));
     expect(await openChargeCheckout(async () => 'https://www.billplz.com/bills/1', d)).toBe(false);
-    expect(d.snackBar).toHaveBeenCalledExactlyOnceWith(CHECKOUT_FAILED, {
-      kind: 'error',
-      durationMs: 4_000,
-    });
+    expectOneErrorSnack(d, CHECKOUT_FAILED);
   });
 
   it('shows the backend message of a refused payment through the app state', async () => {
@@ -130,19 +129,13 @@ describe('openBillingDocument', () => {
     const d = deps();
     await openBillingDocument(source, d);
     expect(d.channel.openDocument).not.toHaveBeenCalled();
-    expect(d.snackBar).toHaveBeenCalledExactlyOnceWith(DOCUMENT_FAILED, {
-      kind: 'error',
-      durationMs: 4_000,
-    });
+    expectOneErrorSnack(d, DOCUMENT_FAILED);
   });
 
   it('reports a browser that cannot open the document', async () => {
     const d = deps();
     d.channel.openDocument.mockRejectedValue(new Error('No handler'));
     await openBillingDocument(async () => 'https://portal.civana.my/s/5.pdf', d);
-    expect(d.snackBar).toHaveBeenCalledExactlyOnceWith(DOCUMENT_FAILED, {
-      kind: 'error',
-      durationMs: 4_000,
-    });
+    expectOneErrorSnack(d, DOCUMENT_FAILED);
   });
 });

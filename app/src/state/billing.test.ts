@@ -1,10 +1,10 @@
-import Busboy from 'busboy';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsonTypeError } from '../models/json';
 import { ApiService } from '../services/ApiService';
 import { AuthTokenStore } from '../services/AuthTokenStore';
 import { nodeTransport } from '../services/http/nodeTransport';
 import { answer, startServer } from '../test/httpServer';
+import { parseMultipart } from '../test/multipart';
 import {
   memoryTokenChannel,
   scriptedAppState,
@@ -241,37 +241,6 @@ describe('quotes, receipts and slips', () => {
   });
 });
 
-interface Part {
-  name: string;
-  value?: string;
-  filename?: string;
-  mimeType?: string;
-  bytes?: Buffer;
-}
-
-function parseMultipart(headers: Record<string, unknown>, body: Buffer): Promise<Part[]> {
-  return new Promise((resolve, reject) => {
-    const parts: Part[] = [];
-    const parser = Busboy({ headers: headers as Record<string, string> });
-    parser.on('field', (name, value) => parts.push({ name, value }));
-    parser.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () =>
-        parts.push({
-          name,
-          filename: info.filename,
-          mimeType: info.mimeType,
-          bytes: Buffer.concat(chunks),
-        }),
-      );
-    });
-    parser.on('error', reject);
-    parser.on('close', () => resolve(parts));
-    parser.end(body);
-  });
-}
-
 describe('sending a payment slip', () => {
   const originalTz = process.env.TZ;
   let server: Awaited<ReturnType<typeof startServer>> | null = null;
@@ -314,13 +283,19 @@ describe('sending a payment slip', () => {
     expect(sent).toBe(true);
     expect(received).toMatchObject({ method: 'POST', url: '/api/v1/payment-slips' });
     expect(parts).toEqual([
-      { name: 'unit_id', value: '5' },
-      { name: 'amount', value: '155.50' },
-      { name: 'deposited_at', value: '2025-03-07' },
-      { name: 'reference_number', value: 'CDM-889120' },
-      { name: 'charge_ids[0]', value: '30' },
-      { name: 'charge_ids[1]', value: 'x7' },
-      { name: 'slip', filename: 'IMG_0042.PNG', mimeType: 'image/png', bytes: Buffer.from(bytes) },
+      { kind: 'field', name: 'unit_id', value: '5' },
+      { kind: 'field', name: 'amount', value: '155.50' },
+      { kind: 'field', name: 'deposited_at', value: '2025-03-07' },
+      { kind: 'field', name: 'reference_number', value: 'CDM-889120' },
+      { kind: 'field', name: 'charge_ids[0]', value: '30' },
+      { kind: 'field', name: 'charge_ids[1]', value: 'x7' },
+      {
+        kind: 'file',
+        name: 'slip',
+        filename: 'IMG_0042.PNG',
+        mimeType: 'image/png',
+        bytes: Buffer.from(bytes),
+      },
     ]);
   });
 

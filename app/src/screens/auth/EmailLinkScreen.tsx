@@ -1,11 +1,10 @@
-import { useState, type FormEvent, type KeyboardEvent } from 'react';
-import { IonIcon, IonInput } from '@ionic/react';
-import { arrowBack, mailOutline } from 'ionicons/icons';
+import { useState, type FormEvent } from 'react';
+import { arrowBack } from 'ionicons/icons';
 import { useAppState } from '../../state/AppStateContext';
 import type { AppState } from '../../state/AppState';
 import { useGoBack } from '../../widgets/nav';
-import { useMountedRef } from '../../widgets/useMounted';
-import { isValidEmail, SAMPLE_EMAIL } from './email';
+import { AuthEmailField } from './AuthEmailField';
+import { isValidEmail } from './email';
 import {
   AuthEmailSentPanel,
   AuthErrorBanner,
@@ -15,6 +14,7 @@ import {
   AuthPrimaryButton,
   AuthScaffold,
 } from './kit';
+import { useAuthRequest } from './useAuthRequest';
 
 const INVALID_EMAIL = 'Please enter a valid email address.';
 
@@ -42,12 +42,10 @@ export function EmailLinkScreen({
 }: EmailLinkScreenProps & { texts: EmailLinkTexts }) {
   const appState = useAppState();
   const goBack = useGoBack();
-  const mounted = useMountedRef();
+  const { submitting, errorMessage, setErrorMessage, run } = useAuthRequest();
 
   const [email, setEmail] = useState(initialEmail);
-  const [submitting, setSubmitting] = useState(false);
   const [sentTo, setSentTo] = useState<string | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
   async function send() {
     const trimmed = email.trim();
@@ -55,17 +53,14 @@ export function EmailLinkScreen({
       setErrorMessage(INVALID_EMAIL);
       return;
     }
-    setSubmitting(true);
-    setErrorMessage(null);
-    const sent = await texts.send(appState, trimmed);
-    if (!mounted.current) return;
-    setSubmitting(false);
-    if (sent) {
-      setSentTo(trimmed);
-      setErrorMessage(null);
-    } else {
-      setErrorMessage(appState.errorMessage || texts.fallbackError);
-    }
+    await run(
+      () => texts.send(appState, trimmed),
+      texts.fallbackError,
+      () => {
+        setSentTo(trimmed);
+        setErrorMessage(null);
+      },
+    );
   }
 
   const back = () => void goBack();
@@ -83,12 +78,6 @@ export function EmailLinkScreen({
   }
 
   const onSubmit = (event: FormEvent) => event.preventDefault();
-  // The keyboard's send action runs even while a request is under way; only the button waits.
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    void send();
-  };
 
   return (
     <AuthScaffold>
@@ -96,24 +85,15 @@ export function EmailLinkScreen({
       {errorMessage ? <AuthErrorBanner message={errorMessage} /> : null}
       <form className="auth-form" onSubmit={onSubmit} noValidate>
         <AuthFieldGroup>
-          <IonInput
-            name="email"
-            type="text"
+          <AuthEmailField
             label={texts.fieldLabel}
-            labelPlacement="stacked"
-            placeholder={SAMPLE_EMAIL}
-            inputmode="email"
-            enterkeyhint="send"
-            autocomplete="email"
-            autocorrect={false}
-            autocapitalize="off"
-            spellcheck={false}
             value={email}
-            onIonInput={(event) => setEmail(event.detail.value ?? '')}
-            onKeyDown={onKeyDown}
-          >
-            <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-          </IonInput>
+            onChange={setEmail}
+            enterKeyHint="send"
+            autocomplete="email"
+            // The keyboard's send runs even while a request is under way; only the button waits.
+            onEnter={() => void send()}
+          />
         </AuthFieldGroup>
         <div className="auth-form-primary">
           <AuthPrimaryButton

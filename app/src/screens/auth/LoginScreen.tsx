@@ -1,17 +1,15 @@
-import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { IonIcon, IonInput } from '@ionic/react';
 import {
   eyeOffOutline,
   eyeOutline,
   lockClosedOutline,
-  mailOutline,
   mailUnreadOutline,
   personAddOutline,
 } from 'ionicons/icons';
 import { useAppState } from '../../state/AppStateContext';
 import { lazyPage, useNav } from '../../widgets/nav';
-import { useMountedRef } from '../../widgets/useMounted';
-import { SAMPLE_EMAIL } from './email';
+import { AuthEmailField } from './AuthEmailField';
 import {
   AuthErrorBanner,
   AuthFieldGroup,
@@ -20,6 +18,8 @@ import {
   AuthPrimaryButton,
   AuthScaffold,
 } from './kit';
+import { onEnterKey } from './onEnterKey';
+import { useAuthRequest } from './useAuthRequest';
 
 const ForgotPasswordScreen = lazyPage(() =>
   import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
@@ -31,23 +31,17 @@ const ResendVerificationScreen = lazyPage(() =>
 const EMPTY_EMAIL = 'Please enter your resident email.';
 const SIGN_IN_FALLBACK = 'Invalid email or password. Please try again.';
 
-function isEnter(event: KeyboardEvent): boolean {
-  return event.key === 'Enter' && !event.nativeEvent.isComposing;
-}
-
 /** The sign-in page the root shows while nobody is signed in. */
 export function LoginScreen() {
   const appState = useAppState();
   const nav = useNav();
-  const mounted = useMountedRef();
+  const { submitting, errorMessage, setErrorMessage, run } = useAuthRequest();
   const passwordField = useRef<HTMLIonInputElement>(null);
   const opening = useRef(false);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
   async function signIn() {
     const trimmed = email.trim();
@@ -55,12 +49,7 @@ export function LoginScreen() {
       setErrorMessage(EMPTY_EMAIL);
       return;
     }
-    setSubmitting(true);
-    setErrorMessage(null);
-    const signedIn = await appState.login(trimmed, password);
-    if (!mounted.current) return;
-    setSubmitting(false);
-    if (!signedIn) setErrorMessage(appState.errorMessage || SIGN_IN_FALLBACK);
+    await run(() => appState.login(trimmed, password), SIGN_IN_FALLBACK);
   }
 
   // A quick second tap must not stack the same page twice.
@@ -77,44 +66,21 @@ export function LoginScreen() {
   // The page never navigates; the submit event is there for the browser's password manager.
   const onSubmit = (event: FormEvent) => event.preventDefault();
 
-  const onEmailKeyDown = (event: KeyboardEvent) => {
-    if (!isEnter(event)) return;
-    event.preventDefault();
-    void passwordField.current?.setFocus();
-  };
-
-  // The keyboard's action signs in even while a request runs; only the button waits.
-  const onPasswordKeyDown = (event: KeyboardEvent) => {
-    if (!isEnter(event)) return;
-    event.preventDefault();
-    void signIn();
-  };
-
   return (
     <AuthScaffold>
       <AuthHeadline title="Welcome back," accent="home." subtitle="Sign in to your community." />
       {errorMessage ? <AuthErrorBanner message={errorMessage} /> : null}
       <form className="auth-form" onSubmit={onSubmit} noValidate>
         <AuthFieldGroup>
-          <IonInput
-            name="email"
-            type="text"
+          <AuthEmailField
             label="Email"
-            labelPlacement="stacked"
-            placeholder={SAMPLE_EMAIL}
-            inputmode="email"
-            enterkeyhint="next"
+            value={email}
+            onChange={setEmail}
+            enterKeyHint="next"
             // The sign-in identifier: password managers pair "username" with the password field.
             autocomplete="username"
-            autocorrect={false}
-            autocapitalize="off"
-            spellcheck={false}
-            value={email}
-            onIonInput={(event) => setEmail(event.detail.value ?? '')}
-            onKeyDown={onEmailKeyDown}
-          >
-            <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-          </IonInput>
+            onEnter={() => void passwordField.current?.setFocus()}
+          />
           <IonInput
             ref={passwordField}
             name="password"
@@ -129,7 +95,8 @@ export function LoginScreen() {
             spellcheck={false}
             value={password}
             onIonInput={(event) => setPassword(event.detail.value ?? '')}
-            onKeyDown={onPasswordKeyDown}
+            // The keyboard's action signs in even while a request runs; only the button waits.
+            onKeyDown={onEnterKey(() => void signIn())}
           >
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
             <button

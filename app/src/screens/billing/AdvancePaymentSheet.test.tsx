@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { IonApp } from '@ionic/react';
 import type { BillingUnit } from '../../models/billing';
-import { AppStateProvider } from '../../state/AppStateContext';
 import { scriptedAppState, type ScriptedAnswer, type ScriptedRequest } from '../../test/scripted';
-import { mount } from '../../test/setupBrowser';
+import { mountInApp } from '../../test/mountInApp';
 import { AdvancePaymentSheet } from './AdvancePaymentSheet';
 
 const unit = (id: string, label: string): BillingUnit => ({
@@ -61,13 +59,7 @@ async function openSheet({
   });
   await harness.state.restored;
   const dismiss = vi.fn();
-  mount(
-    <AppStateProvider state={harness.state}>
-      <IonApp>
-        <AdvancePaymentSheet units={units} dismiss={dismiss} />
-      </IonApp>
-    </AppStateProvider>,
-  );
+  mountInApp(harness.state, <AdvancePaymentSheet units={units} dismiss={dismiss} />);
   await expect.element(page.getByText('Pay in Advance')).toBeVisible();
   const quotePaths = () =>
     harness.transport.requests

@@ -1,14 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import {
-  IonButton,
-  IonChip,
-  IonIcon,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-} from '@ionic/react';
-import { cashOutline, checkmark } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { cashOutline } from 'ionicons/icons';
 import { format, isValid, parse } from 'date-fns';
 import {
   ringgit,
@@ -17,12 +9,13 @@ import {
   type BillingUnit,
 } from '../../models/billing';
 import { openChargeCheckout } from '../../services/billingOpeners';
-import { checkoutChannel } from '../../services/native/checkout';
 import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
-import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
+import { BillingUnitSelect } from './BillingUnitSelect';
+import { ChoiceChip } from './ChoiceChip';
 import { ReceiptRow } from './ReceiptRow';
+import { useOpenerDeps } from './useOpenerDeps';
 import './billingSheets.css';
 
 export const QUOTE_FAILED = 'Advance payment plans could not be loaded.';
@@ -52,9 +45,8 @@ const itself = <T,>(value: T) => value;
 /** Paying several months ahead for one unit, at the price the backend quotes for each plan. */
 export function AdvancePaymentSheet({ units, dismiss }: AdvancePaymentSheetProps) {
   const state = useAppState(itself);
-  const snackBar = useSnackBar();
+  const deps = useOpenerDeps();
   const mounted = useMountedRef();
-  const channel = useMemo(() => checkoutChannel(), []);
 
   const [unitId, setUnitId] = useState(() => units[0]?.id ?? '');
   const [selectedMonths, setSelectedMonths] = useState<number | null>(null);
@@ -109,11 +101,10 @@ export function AdvancePaymentSheet({ units, dismiss }: AdvancePaymentSheetProps
     setIsPaying(true);
     const { months } = quote;
     const forUnit = unitId;
-    const opened = await openChargeCheckout(() => state.startAdvanceCheckout(forUnit, months), {
-      snackBar,
-      api: state.api,
-      channel,
-    });
+    const opened = await openChargeCheckout(
+      () => state.startAdvanceCheckout(forUnit, months),
+      deps,
+    );
     paying.current = false;
     if (!mounted.current) return;
     setIsPaying(false);
@@ -145,9 +136,9 @@ export function AdvancePaymentSheet({ units, dismiss }: AdvancePaymentSheetProps
       <>
         <div className="advance-plans" role="radiogroup" aria-label="Plan">
           {quote.plans.map((plan) => (
-            <PlanChip
+            <ChoiceChip
               key={`${plan.months}-${plan.freeMonths}`}
-              plan={plan}
+              label={planLabel(plan)}
               selected={plan.months === selectedMonths}
               onChoose={() => choosePlan(plan.months)}
             />
@@ -197,53 +188,8 @@ export function AdvancePaymentSheet({ units, dismiss }: AdvancePaymentSheetProps
       <p className="billing-sheet__intro">
         Settle your monthly fees ahead of time. Some plans include free months.
       </p>
-      {units.length > 1 && (
-        <IonSelect
-          className="billing-sheet__field"
-          label="Unit"
-          labelPlacement="floating"
-          fill="solid"
-          interface="popover"
-          value={unitId}
-          onIonChange={(event) => chooseUnit(String(event.detail.value))}
-        >
-          {units.map((unit) => (
-            <IonSelectOption key={unit.id} value={unit.id}>
-              {unit.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      )}
+      <BillingUnitSelect units={units} value={unitId} onChoose={chooseUnit} />
       {body()}
     </div>
-  );
-}
-
-function PlanChip({
-  plan,
-  selected,
-  onChoose,
-}: {
-  plan: AdvancePlan;
-  selected: boolean;
-  onChoose: () => void;
-}) {
-  function onKeyDown(event: KeyboardEvent) {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    onChoose();
-  }
-  return (
-    <IonChip
-      role="radio"
-      aria-checked={selected ? 'true' : 'false'}
-      tabIndex={0}
-      className={selected ? 'domivo-chip-selected' : undefined}
-      onClick={onChoose}
-      onKeyDown={onKeyDown}
-    >
-      {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
-      <IonLabel>{planLabel(plan)}</IonLabel>
-    </IonChip>
   );
 }

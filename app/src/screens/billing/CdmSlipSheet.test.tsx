@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { IonApp } from '@ionic/react';
 import { format } from 'date-fns';
-import { AppStateProvider } from '../../state/AppStateContext';
 import { scriptedAppState, type ScriptedAnswer, type ScriptedRequest } from '../../test/scripted';
-import { mount } from '../../test/setupBrowser';
+import { mountInApp } from '../../test/mountInApp';
 import { CdmSlipSheet } from './CdmSlipSheet';
 
 const unitA = { id: 1, label: 'A-1-1' };
@@ -36,13 +34,7 @@ async function openSheet({
   await harness.state.restored;
   await harness.state.refreshCharges();
   const dismiss = vi.fn();
-  mount(
-    <AppStateProvider state={harness.state}>
-      <IonApp>
-        <CdmSlipSheet dismiss={dismiss} />
-      </IonApp>
-    </AppStateProvider>,
-  );
+  mountInApp(harness.state, <CdmSlipSheet dismiss={dismiss} />);
   await expect.element(page.getByText('Send a CDM slip')).toBeVisible();
   const slipRequests = () => harness.transport.requests.filter((r) => r.path === '/payment-slips');
   return { ...harness, dismiss, slipRequests };

@@ -1,14 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonCheckbox,
-  IonDatetime,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { calendarOutline, cameraOutline, imagesOutline } from 'ionicons/icons';
 import { format, parseISO, isValid } from 'date-fns';
 import { isOutstanding, remainingBalance, type MaintenanceCharge } from '../../models/billing';
@@ -16,6 +7,7 @@ import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
+import { BillingUnitSelect } from './BillingUnitSelect';
 import { pickImage, type ImageSource, type PickedImage } from './imagePicker';
 import './billingSheets.css';
 
@@ -148,23 +140,7 @@ export function CdmSlipSheet({ dismiss }: SheetProps) {
         Management checks it against the bank statement. Your balance updates once it is approved.
       </p>
 
-      {units.length > 1 && (
-        <IonSelect
-          className="billing-sheet__field"
-          label="Unit"
-          labelPlacement="floating"
-          fill="solid"
-          interface="popover"
-          value={selectedUnitId}
-          onIonChange={(event) => chooseUnit(String(event.detail.value))}
-        >
-          {units.map((unit) => (
-            <IonSelectOption key={unit.id} value={unit.id}>
-              {unit.label}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      )}
+      <BillingUnitSelect units={units} value={selectedUnitId} onChoose={chooseUnit} />
 
       {unitCharges.length > 0 && (
         <fieldset className="slip-charges">

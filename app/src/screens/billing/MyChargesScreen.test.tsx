@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { IonApp, IonContent } from '@ionic/react';
-import { AppStateProvider } from '../../state/AppStateContext';
+import { IonContent } from '@ionic/react';
 import { scriptedAppState } from '../../test/scripted';
-import { mount } from '../../test/setupBrowser';
+import { mountInApp } from '../../test/mountInApp';
 import { NavHost, useNav } from '../../widgets/nav';
 import { MyChargesScreen } from './MyChargesScreen';
 import {
@@ -249,13 +248,7 @@ describe('MyChargesScreen as a page of its own', () => {
 
   it('offers a back button when pushed, which goes back', async () => {
     const { state } = scriptedAppState(() => ({ status: 404 }));
-    mount(
-      <AppStateProvider state={state}>
-        <IonApp>
-          <NavHost root={renderHome} />
-        </IonApp>
-      </AppStateProvider>,
-    );
+    mountInApp(state, <NavHost root={renderHome} />);
     await page.getByRole('button', { name: 'Open charges' }).click();
     await expect.element(page.getByText('TOTAL OUTSTANDING BALANCE')).toBeVisible();
     await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -1,18 +1,13 @@
 import { useMemo, useRef, useState } from 'react';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
-  arrowBack,
   calendarOutline,
   cloudUploadOutline,
   documentTextOutline,
@@ -27,7 +22,7 @@ import {
 import { openBillingDocument, openChargeCheckout } from '../../services/billingOpeners';
 import type { AppState } from '../../state/AppState';
 import { useAppState } from '../../state/AppStateContext';
-import { useGoBack, useIsPushedPage } from '../../widgets/nav';
+import { PageToolbar } from '../../widgets/PageToolbar';
 import { useSheet } from '../../widgets/sheet';
 import { useMountedRef } from '../../widgets/useMounted';
 import { AdvancePaymentSheet } from './AdvancePaymentSheet';
@@ -36,14 +31,14 @@ import { CdmSlipHistorySheet } from './CdmSlipHistorySheet';
 import { CdmSlipSheet } from './CdmSlipSheet';
 import { ChargeListView } from './ChargeListView';
 import { ChargesSummaryCard } from './ChargesSummaryCard';
+import { ChoiceChip } from './ChoiceChip';
 import { unitLine } from './format';
 import { PaymentModalSheet } from './PaymentModalSheet';
 import { ReceiptDialog } from './ReceiptDialog';
 import { StatementChoiceSheet } from './StatementChoiceSheet';
-import { UnitChip } from './UnitChip';
 import { useForegroundReturn } from './useForegroundReturn';
 import { useOpenerDeps } from './useOpenerDeps';
-import './billing.css';
+import './chargesScreen.css';
 
 type Tab = 'outstanding' | 'history';
 
@@ -75,8 +70,6 @@ export function MyChargesScreen() {
   const billingUnits = useAppState((s) => s.billingUnits);
   const canPayOnline = useAppState((s) => s.onlinePaymentAvailable);
   const activeUnit = useAppState((s) => s.unit);
-  const pushed = useIsPushedPage();
-  const goBack = useGoBack();
   const deps = useOpenerDeps();
   const mounted = useMountedRef();
 
@@ -123,16 +116,7 @@ export function MyChargesScreen() {
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          {pushed && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" title="Back" onClick={() => void goBack()}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>My Charges &amp; Invoices</IonTitle>
-        </IonToolbar>
+        <PageToolbar title="My Charges & Invoices" />
         <IonToolbar className="charges-tabs">
           <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value as Tab)}>
             <IonSegmentButton value="outstanding">
@@ -148,17 +132,17 @@ export function MyChargesScreen() {
         <div className="charges-screen">
           {billingUnits.length > 1 && (
             <div className="unit-filter" role="radiogroup" aria-label="Unit filter">
-              <UnitChip
+              <ChoiceChip
                 label="All units"
                 selected={unitLabel === null}
-                onTap={() => setUnitLabel(null)}
+                onChoose={() => setUnitLabel(null)}
               />
               {billingUnits.map((unit) => (
-                <UnitChip
+                <ChoiceChip
                   key={unit.id}
                   label={unit.label}
                   selected={unit.label === unitLabel}
-                  onTap={() => setUnitLabel(unit.label)}
+                  onChoose={() => setUnitLabel(unit.label)}
                 />
               ))}
             </div>

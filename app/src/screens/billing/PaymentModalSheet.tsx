@@ -7,7 +7,7 @@ import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
 import { useMountedRef } from '../../widgets/useMounted';
 import { useOpenerDeps } from './useOpenerDeps';
-import './billing.css';
+import './billingDialogs.css';
 
 export interface PaymentModalSheetProps {
   /** An outstanding charge. */

@@ -9,7 +9,7 @@ import type { SheetProps } from '../../widgets/sheet';
 import { receiptDateTime } from './format';
 import { ReceiptRow } from './ReceiptRow';
 import { useOpenerDeps } from './useOpenerDeps';
-import './billing.css';
+import './billingDialogs.css';
 
 export interface ReceiptDialogProps {
   /** A paid charge. */

@@ -1,4 +1,4 @@
-import './billing.css';
+import './billingDialogs.css';
 
 export interface ReceiptRowProps {
   label: string;

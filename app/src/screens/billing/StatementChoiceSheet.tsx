@@ -2,7 +2,7 @@ import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import type { BillingUnit } from '../../models/billing';
 import type { SheetProps } from '../../widgets/sheet';
-import './billing.css';
+import './billingDialogs.css';
 
 export interface StatementChoiceSheetProps {
   /** The units that have a statement. */

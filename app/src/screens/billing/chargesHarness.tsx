@@ -1,16 +1,14 @@
 import { useEffect, useState } from 'react';
 import { afterEach, expect, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { IonApp } from '@ionic/react';
 import type { AppState } from '../../state/AppState';
-import { AppStateProvider } from '../../state/AppStateContext';
 import {
   scriptedAppState,
   TEST_BASE_URL,
   type ScriptedAnswer,
   type ScriptedRequest,
 } from '../../test/scripted';
-import { mount } from '../../test/setupBrowser';
+import { mountInApp } from '../../test/mountInApp';
 import { NavHost } from '../../widgets/nav';
 import { MyChargesScreen } from './MyChargesScreen';
 
@@ -82,13 +80,7 @@ export async function openCharges(
   await harness.state.refreshCharges();
   prepare?.(harness.state);
   const closer: Closer = { close: () => undefined };
-  mount(
-    <AppStateProvider state={harness.state}>
-      <IonApp>
-        <ClosableScreen closer={closer} />
-      </IonApp>
-    </AppStateProvider>,
-  );
+  mountInApp(harness.state, <ClosableScreen closer={closer} />);
   await expect.element(page.getByText('TOTAL OUTSTANDING BALANCE')).toBeVisible();
   return { ...harness, closeScreen: () => closer.close() };
 }

@@ -1,7 +1,6 @@
-import { useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useAppState } from '../../state/AppStateContext';
-import { useMountedRef } from '../../widgets/useMounted';
+import { SignOutButton } from './SignOutButton';
 import './InterimSignedInPage.css';
 
 export interface InterimSignedInPageProps {
@@ -11,16 +10,7 @@ export interface InterimSignedInPageProps {
 
 /** Stands in for the main shell and the onboarding screen until they are built. */
 export function InterimSignedInPage({ waitingForAccess }: InterimSignedInPageProps) {
-  const appState = useAppState();
   const user = useAppState((s) => s.user);
-  const mounted = useMountedRef();
-  const [signingOut, setSigningOut] = useState(false);
-
-  async function signOut() {
-    setSigningOut(true);
-    await appState.logout();
-    if (mounted.current) setSigningOut(false);
-  }
 
   return (
     <>
@@ -38,9 +28,7 @@ export function InterimSignedInPage({ waitingForAccess }: InterimSignedInPagePro
           ) : (
             <p className="interim-status">{user.communityName}</p>
           )}
-          <IonButton expand="block" disabled={signingOut} onClick={() => void signOut()}>
-            {signingOut ? <IonSpinner name="crescent" aria-label="Signing out" /> : 'Sign Out'}
-          </IonButton>
+          <SignOutButton />
         </section>
       </IonContent>
     </>

@@ -1,39 +1,19 @@
-import { useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { IonButton, IonContent, IonHeader } from '@ionic/react';
 import { useAppState } from '../../state/AppStateContext';
-import { useGoBack, useIsPushedPage, useNav } from '../../widgets/nav';
+import { useNav } from '../../widgets/nav';
+import { PageToolbar } from '../../widgets/PageToolbar';
 import { ResidentAvatar } from '../../widgets/ResidentAvatar';
 import { ServicePausedBanner } from '../../widgets/ServicePausedBanner';
-import { useMountedRef } from '../../widgets/useMounted';
+import { SignOutButton } from './SignOutButton';
 import './InterimTabPages.css';
 
 /** A page with its title in the toolbar; pushed pages get a back arrow. */
 export function InterimTabPage({ title, children }: { title: string; children?: ReactNode }) {
-  const pushed = useIsPushedPage();
-  const goBack = useGoBack();
   return (
     <>
       <IonHeader>
-        <IonToolbar>
-          {pushed && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" title="Back" onClick={() => void goBack()}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
+        <PageToolbar title={title} />
       </IonHeader>
       <IonContent>
         <section className="interim-tab">{children}</section>
@@ -76,17 +56,7 @@ export function VisitorsInterimPage() {
 
 /** Stands in for the profile until it is built; signing out lives here meanwhile. */
 export function ProfileInterimPage() {
-  const appState = useAppState();
   const user = useAppState((s) => s.user);
-  const mounted = useMountedRef();
-  const [signingOut, setSigningOut] = useState(false);
-
-  async function signOut() {
-    setSigningOut(true);
-    await appState.logout();
-    if (mounted.current) setSigningOut(false);
-  }
-
   return (
     <InterimTabPage title="Profile">
       <div className="interim-tab-profile">
@@ -96,9 +66,7 @@ export function ProfileInterimPage() {
           <p className="interim-tab-muted">{user.email}</p>
         </div>
       </div>
-      <IonButton expand="block" disabled={signingOut} onClick={() => void signOut()}>
-        {signingOut ? <IonSpinner name="crescent" aria-label="Signing out" /> : 'Sign Out'}
-      </IonButton>
+      <SignOutButton />
     </InterimTabPage>
   );
 }

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { IonApp, type BackButtonEvent } from '@ionic/react';
+import type { BackButtonEvent } from '@ionic/react';
 import { readMaintenanceCharge, type MaintenanceCharge } from '../../models/billing';
 import { readResidentUser } from '../../models/resident';
 import type { AppState } from '../../state/AppState';
-import { AppStateProvider } from '../../state/AppStateContext';
 import { scriptedAppState } from '../../test/scripted';
-import { mount } from '../../test/setupBrowser';
+import { mountInApp } from '../../test/mountInApp';
 import { MainNavigationShell } from './MainNavigationShell';
 
 const shown: AppState[] = [];
@@ -25,13 +24,7 @@ async function renderShell(): Promise<AppState> {
     communityName: 'Kenanga Heights',
   });
   shown.push(state);
-  mount(
-    <IonApp>
-      <AppStateProvider state={state}>
-        <MainNavigationShell />
-      </AppStateProvider>
-    </IonApp>,
-  );
+  mountInApp(state, <MainNavigationShell />);
   await expect.element(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   return state;
 }

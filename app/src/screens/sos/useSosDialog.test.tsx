@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { IonApp } from '@ionic/react';
-import { AppStateProvider } from '../../state/AppStateContext';
 import type { AppState } from '../../state/AppState';
 import { scriptedAppState, type ScriptedAnswer, type ScriptedRequest } from '../../test/scripted';
-import { mount } from '../../test/setupBrowser';
+import { mountInApp } from '../../test/mountInApp';
 import { useSosDialog } from './index';
 
 const user = { id: 1, name: 'Farah', communityId: 2, block: 'Tower B', unitNumber: 'B-10-01' };
@@ -28,13 +26,7 @@ async function openApp() {
   }, 'token');
   await harness.state.restored;
   opened.push(harness.state);
-  mount(
-    <AppStateProvider state={harness.state}>
-      <IonApp>
-        <Opener />
-      </IonApp>
-    </AppStateProvider>,
-  );
+  mountInApp(harness.state, <Opener />);
   await page.getByRole('button', { name: 'Open SOS' }).click();
   await expect.element(page.getByText('Emergency SOS')).toBeVisible();
   return harness;

@@ -1,10 +1,10 @@
-import Busboy from 'busboy';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, uploadFile } from '../ApiService';
 import { fetchTransport } from '../http/fetchTransport';
 import { nodeTransport } from '../http/nodeTransport';
 import type { HttpTransport } from '../http/transport';
 import { answer, startServer, type ServerHandler } from '../../test/httpServer';
+import { parseMultipart } from '../../test/multipart';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -31,6 +31,14 @@ describe.each(transports)('request layer over %s', (_name, makeTransport) => {
     const api = new ApiService({ baseUrl: server!.baseUrl, transport: makeTransport() });
     api.token = token;
     return api;
+  };
+
+  /** A client of the test's server, closed first, so nothing listens at its address. */
+  const clientOfClosedServer = async () => {
+    const closed = server!.baseUrl;
+    await server!.close();
+    server = null;
+    return new ApiService({ baseUrl: closed, transport: makeTransport() });
   };
 
   it.each([
@@ -143,20 +151,14 @@ describe.each(transports)('request layer over %s', (_name, makeTransport) => {
   });
 
   it('fails without a message when nothing listens', async () => {
-    const closed = server!.baseUrl;
-    await server!.close();
-    server = null;
-    const api = new ApiService({ baseUrl: closed, transport: makeTransport() });
+    const api = await clientOfClosedServer();
     api.lastErrorMessage = 'stale';
     expect(await api.get('/auth/me')).toBeNull();
     expect(api.lastErrorMessage).toBeNull();
   });
 
   it('clears the token on logout even when the backend is down', async () => {
-    const closed = server!.baseUrl;
-    await server!.close();
-    server = null;
-    const api = new ApiService({ baseUrl: closed, transport: makeTransport() });
+    const api = await clientOfClosedServer();
     api.token = 'tok';
     const onUnauthenticated = vi.fn();
     api.onUnauthenticated = onUnauthenticated;
@@ -165,39 +167,6 @@ describe.each(transports)('request layer over %s', (_name, makeTransport) => {
     expect(onUnauthenticated).toHaveBeenCalledTimes(1);
   });
 });
-
-interface ParsedPart {
-  kind: 'field' | 'file';
-  name: string;
-  value?: string;
-  filename?: string;
-  mimeType?: string;
-  bytes?: Buffer;
-}
-
-function parseMultipart(headers: Record<string, unknown>, body: Buffer): Promise<ParsedPart[]> {
-  return new Promise((resolve, reject) => {
-    const parts: ParsedPart[] = [];
-    const parser = Busboy({ headers: headers as Record<string, string>, preservePath: true });
-    parser.on('field', (name, value) => parts.push({ kind: 'field', name, value }));
-    parser.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () =>
-        parts.push({
-          kind: 'file',
-          name,
-          filename: info.filename,
-          mimeType: info.mimeType,
-          bytes: Buffer.concat(chunks),
-        }),
-      );
-    });
-    parser.on('error', reject);
-    parser.on('close', () => resolve(parts));
-    parser.end(body);
-  });
-}
 
 describe('multipart uploads', () => {
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0x42]);

@@ -2,18 +2,18 @@ import { IonChip, IonIcon, IonLabel } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 
-export interface UnitChipProps {
+export interface ChoiceChipProps {
   label: string;
   selected: boolean;
-  onTap: () => void;
+  onChoose: () => void;
 }
 
-/** One choice of the unit filter; the row around it is a radio group. */
-export function UnitChip({ label, selected, onTap }: UnitChipProps) {
+/** One choice in a row of chips; the row around it is a radio group. */
+export function ChoiceChip({ label, selected, onChoose }: ChoiceChipProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
-    onTap();
+    onChoose();
   };
   return (
     <IonChip
@@ -21,7 +21,7 @@ export function UnitChip({ label, selected, onTap }: UnitChipProps) {
       aria-checked={selected ? 'true' : 'false'}
       tabIndex={0}
       className={selected ? 'domivo-chip-selected' : undefined}
-      onClick={onTap}
+      onClick={onChoose}
       onKeyDown={onKeyDown}
     >
       {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
