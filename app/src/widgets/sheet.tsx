@@ -10,6 +10,8 @@ export interface SheetProps<R = unknown> {
 export interface SheetOptions {
   /** A dialog in the middle of the screen instead of a bottom sheet. */
   dialog?: boolean;
+  /** The name screen readers give the sheet: its title. */
+  label?: string;
 }
 
 /**
@@ -48,6 +50,7 @@ export function useSheet<P extends object, R = unknown>(
         propsRef.current = props;
         present({
           cssClass: options.dialog ? 'domivo-dialog' : 'domivo-sheet',
+          htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
           ...(options.dialog ? {} : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }),
           onDidDismiss: (event) => {
             propsRef.current = null;
@@ -55,6 +58,6 @@ export function useSheet<P extends object, R = unknown>(
           },
         });
       }),
-    [present, options.dialog],
+    [present, options.dialog, options.label],
   );
 }

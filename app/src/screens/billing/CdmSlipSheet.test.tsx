@@ -236,6 +236,20 @@ describe('CdmSlipSheet', () => {
     ]);
   });
 
+  it('keeps the day it had when the date picker is cancelled', async () => {
+    await openSheet();
+    const today = new Date();
+    const shown = `Deposit date: ${format(today, 'd MMM yyyy')}`;
+    await page.getByRole('button', { name: /^Deposit date:/ }).click();
+    // A day of last month, never today's.
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    const earlier = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+    await page.getByRole('button', { name: format(earlier, 'EEEE, MMMM d'), exact: true }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(page.getByRole('button', { name: 'Cancel' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: shown })).toBeVisible();
+  });
+
   it('says so when the picked photo cannot be read, and attaches nothing', async () => {
     await openSheet();
     vi.spyOn(Blob.prototype, 'arrayBuffer').mockRejectedValue(

@@ -1,5 +1,13 @@
 import { useMemo, useRef, useState } from 'react';
-import { IonButton, IonCheckbox, IonDatetime, IonIcon, IonInput, IonModal } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonModal,
+} from '@ionic/react';
 import { calendarOutline, cameraOutline, imagesOutline } from 'ionicons/icons';
 import { format, parseISO, isValid } from 'date-fns';
 import { isOutstanding, remainingBalance, type MaintenanceCharge } from '../../models/billing';
@@ -48,6 +56,7 @@ export function CdmSlipSheet({ dismiss }: SheetProps) {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [pickingDate, setPickingDate] = useState(false);
   const sending = useRef(false);
+  const datePicker = useRef<HTMLIonDatetimeElement>(null);
 
   const unitCharges = useMemo<readonly MaintenanceCharge[]>(() => {
     const unit = units.find((u) => u.id === selectedUnitId);
@@ -198,20 +207,38 @@ export function CdmSlipSheet({ dismiss }: SheetProps) {
       </IonButton>
       <IonModal
         className="slip-date-picker"
+        aria-label="Deposit date"
         isOpen={pickingDate}
         onDidDismiss={() => setPickingDate(false)}
       >
         <IonDatetime
+          ref={datePicker}
           presentation="date"
           locale="en-US"
           min={minDay}
           max={maxDay}
           value={dayValue(depositDate)}
           showDefaultTitle
-          showDefaultButtons
-          doneText="OK"
           onIonChange={(event) => pickDay(event.detail.value)}
-        />
+        >
+          {/* Our own buttons: the built-in ones take the primary blue, faint on the dark card. */}
+          <IonButtons slot="buttons" className="slip-date-picker__buttons">
+            <IonButton
+              fill="clear"
+              className="slip-date-picker__cancel"
+              onClick={() => void datePicker.current?.cancel(true)}
+            >
+              Cancel
+            </IonButton>
+            <IonButton
+              fill="clear"
+              className="slip-date-picker__confirm"
+              onClick={() => void datePicker.current?.confirm(true)}
+            >
+              OK
+            </IonButton>
+          </IonButtons>
+        </IonDatetime>
       </IonModal>
 
       <div className="slip-photo-buttons">

@@ -78,12 +78,12 @@ export function MyChargesScreen() {
   const [isPayingAll, setPayingAll] = useState(false);
   const payingAll = useRef(false);
 
-  const openPayment = useSheet(PaymentModalSheet);
-  const openReceipt = useSheet(ReceiptDialog, { dialog: true });
-  const chooseStatement = useSheet(StatementChoiceSheet);
-  const openAdvance = useSheet(AdvancePaymentSheet);
-  const openSlip = useSheet(CdmSlipSheet);
-  const openSlipHistory = useSheet(CdmSlipHistorySheet);
+  const openPayment = useSheet(PaymentModalSheet, { label: 'Online Checkout' });
+  const openReceipt = useSheet(ReceiptDialog, { dialog: true, label: 'Official Receipt' });
+  const chooseStatement = useSheet(StatementChoiceSheet, { label: 'Statement for' });
+  const openAdvance = useSheet(AdvancePaymentSheet, { label: 'Pay in Advance' });
+  const openSlip = useSheet(CdmSlipSheet, { label: 'Send a CDM slip' });
+  const openSlipHistory = useSheet(CdmSlipHistorySheet, { label: 'My CDM slips' });
 
   // The way a payment finished on the checkout page reaches the screen.
   useForegroundReturn(() => void state.refreshCharges());

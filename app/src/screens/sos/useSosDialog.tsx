@@ -53,6 +53,7 @@ export function useSosDialog(): () => void {
     closing.current = false;
     present({
       cssClass: 'sos-modal',
+      htmlAttributes: { 'aria-label': 'Emergency SOS' },
       backdropDismiss: false,
       showBackdrop: false,
       canDismiss: async () => closing.current,

@@ -49,7 +49,8 @@ export function AuthScaffold({ children }: AuthScaffoldProps) {
           {pushed ? <BackButton onPressed={() => void goBack()} /> : null}
           <AuthBrandHeader />
         </div>
-        <main className="auth-card">{children}</main>
+        {/* ion-content is the main landmark already. */}
+        <div className="auth-card">{children}</div>
       </div>
     </IonContent>
   );

@@ -1,0 +1,411 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { accounts, expect, signIn, test } from './fixtures';
+
+type Theme = 'light' | 'dark';
+
+// Ionic keeps covered pages in the DOM (hidden); only the one on show is looked at.
+const VISIBLE_PAGE = '.ion-page:not(.ion-page-hidden)';
+const OPEN_OVERLAY = 'ion-modal.show-modal';
+
+interface Step {
+  readonly name: string;
+  readonly signedIn: boolean;
+  /** Brings the screen up from the sign-in page, or from the shell once signed in. */
+  readonly open: (page: Page) => Promise<void>;
+  /** What axe looks at. */
+  readonly scope: string;
+  /** The name a screen reader gives the open dialog. */
+  readonly dialog?: string;
+}
+
+/** Violations inside Ionic's shadow DOM that neither our CSS nor its props can reach. */
+const ionicInternals: readonly { rule: string; node: RegExp }[] = [
+  // The calendar's day buttons carry aria-selected, which the button role does not allow.
+  { rule: 'aria-allowed-attr', node: /^ion-datetime >>> \.calendar-day/ },
+];
+
+declare global {
+  interface Window {
+    domivoPresented?: number;
+  }
+}
+
+/** Runs an action that presents an overlay and waits until it is fully on screen. */
+async function presenting(page: Page, action: () => Promise<void>) {
+  const before = await page.evaluate(() => window.domivoPresented ?? 0);
+  await action();
+  await page.waitForFunction((count) => (window.domivoPresented ?? 0) > count, before);
+}
+
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+
+async function openCharges(page: Page) {
+  await page.getByRole('tab', { name: /Charges/ }).click();
+  await expect(visible(page.getByText('My Charges & Invoices'))).toBeVisible();
+  await expect(visible(page.getByText(/^Outstanding \(\d+\)$/))).toBeVisible();
+}
+
+async function openHistory(page: Page) {
+  await openCharges(page);
+  await visible(page.locator('ion-segment-button').filter({ hasText: /^Payment History/ })).click();
+  await expect(visible(page.getByRole('button', { name: 'View Receipt' }))).toBeVisible();
+}
+
+async function openSlipSheet(page: Page) {
+  await openCharges(page);
+  await presenting(page, () => page.getByRole('button', { name: 'Send CDM slip' }).click());
+}
+
+const steps: readonly Step[] = [
+  {
+    name: 'sign-in screen',
+    signedIn: false,
+    open: async (page) => {
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    },
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'sign-in screen with an error',
+    signedIn: false,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.getByRole('alert')).toHaveText('Please enter your resident email.');
+    },
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'password-reset screen',
+    signedIn: false,
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Forgot password?' }).click();
+      await expect(page.getByRole('button', { name: 'Send reset link' })).toBeVisible();
+      await expect(page.locator('.ion-page.ion-page-hidden')).toHaveCount(1);
+    },
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'shell on the Home tab',
+    signedIn: true,
+    open: async (page) => {
+      await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(visible(page.getByText(accounts.twoUnits.name))).toBeVisible();
+    },
+    scope: VISIBLE_PAGE,
+  },
+  { name: 'shell on the Charges tab', signedIn: true, open: openCharges, scope: VISIBLE_PAGE },
+  { name: 'payment history', signedIn: true, open: openHistory, scope: VISIBLE_PAGE },
+  {
+    name: 'payment sheet',
+    signedIn: true,
+    open: async (page) => {
+      await openCharges(page);
+      await presenting(page, () =>
+        visible(page.getByRole('button', { name: 'Pay Online (FPX)' })).click(),
+      );
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Online Checkout',
+  },
+  {
+    name: 'pay-in-advance sheet',
+    signedIn: true,
+    open: async (page) => {
+      await openCharges(page);
+      await presenting(page, () => page.getByRole('button', { name: 'Pay in advance' }).click());
+      await expect(
+        page.locator(OPEN_OVERLAY).getByRole('button', { name: /^Pay RM/ }),
+      ).toBeVisible();
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Pay in Advance',
+  },
+  {
+    name: 'slip sheet',
+    signedIn: true,
+    open: openSlipSheet,
+    scope: OPEN_OVERLAY,
+    dialog: 'Send a CDM slip',
+  },
+  {
+    name: 'deposit-date picker',
+    signedIn: true,
+    open: async (page) => {
+      await openSlipSheet(page);
+      await presenting(page, () => page.getByRole('button', { name: /^Deposit date: / }).click());
+    },
+    scope: `${OPEN_OVERLAY}.slip-date-picker`,
+    dialog: 'Deposit date',
+  },
+  {
+    name: 'slip history sheet',
+    signedIn: true,
+    open: async (page) => {
+      await openCharges(page);
+      await presenting(page, () => page.getByRole('button', { name: 'My slips' }).click());
+      await expect(page.locator(OPEN_OVERLAY).locator('li').first()).toBeVisible();
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'My CDM slips',
+  },
+  {
+    name: 'receipt dialog',
+    signedIn: true,
+    open: async (page) => {
+      await openHistory(page);
+      await presenting(page, () =>
+        visible(page.getByRole('button', { name: 'View Receipt' })).click(),
+      );
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Official Receipt',
+  },
+  {
+    name: 'SOS dialog',
+    signedIn: true,
+    open: async (page) => {
+      await presenting(page, () => page.getByRole('button', { name: 'Emergency SOS' }).click());
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Emergency SOS',
+  },
+];
+
+interface Finding {
+  readonly rule: string;
+  readonly impact: string;
+  readonly help: string;
+  readonly node: string;
+  readonly summary: string;
+}
+
+/** One axe pass over what is on screen now. */
+async function scan(page: Page, scope: string): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .include(scope)
+    .exclude('.ion-page-hidden')
+    .analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => ({
+      rule: violation.id,
+      impact: violation.impact ?? 'unknown',
+      help: violation.help,
+      node: node.target.map((part) => (Array.isArray(part) ? part.join(' >>> ') : part)).join(' '),
+      summary: node.failureSummary ?? '',
+    })),
+  );
+}
+
+/**
+ * Scrolls every scroller in the scope on by most of its height; false once all are at their
+ * end. Axe measures colours only of what is on screen, so a long page is looked at in parts.
+ */
+function scrollOn(page: Page, scope: string): Promise<boolean> {
+  return page.evaluate(async (selector) => {
+    const scrollers = new Set<Element>();
+    for (const root of Array.from(document.querySelectorAll(selector))) {
+      for (const element of [root, ...Array.from(root.querySelectorAll('*'))]) {
+        if (element.tagName === 'ION-CONTENT') {
+          const content = element as unknown as { getScrollElement(): Promise<HTMLElement> };
+          scrollers.add(await content.getScrollElement());
+        } else if (/(auto|scroll)/.test(getComputedStyle(element).overflowY)) {
+          scrollers.add(element);
+        }
+      }
+    }
+    let moved = false;
+    for (const scroller of scrollers) {
+      const left = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+      if (scroller.clientHeight === 0 || left < 1) continue;
+      scroller.scrollTop += Math.min(left, scroller.clientHeight * 0.8);
+      moved = true;
+    }
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return moved;
+  }, scope);
+}
+
+interface FocusOrder {
+  readonly name: string;
+  readonly signedIn: boolean;
+  readonly open?: (page: Page) => Promise<void>;
+  /** The controls Tab visits, in order, from the first. */
+  readonly order: readonly ((page: Page) => Locator)[];
+}
+
+// Ionic's scroll assist puts a disabled copy of a field in its place while it scrolls.
+const field = (label: string) => (page: Page) =>
+  page.getByLabel(label, { exact: true }).and(page.locator(':enabled'));
+const button = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true });
+const tab = (name: string) => (page: Page) =>
+  page.getByRole('tab', { name: new RegExp(`^${name}`) });
+
+const focusOrders: readonly FocusOrder[] = [
+  {
+    name: 'sign-in screen',
+    signedIn: false,
+    order: [
+      field('Email'),
+      field('Password'),
+      button('Show password'),
+      button('Forgot password?'),
+      button('Sign in'),
+      button('Resend verification email'),
+    ],
+  },
+  {
+    name: "shell's bar",
+    signedIn: true,
+    order: [tab('Home'), tab('Visitors'), tab('Charges'), tab('Profile'), button('Emergency SOS')],
+  },
+  {
+    name: 'charges screen',
+    signedIn: true,
+    open: openCharges,
+    order: [
+      (page) => visible(page.getByRole('tab', { name: /^Outstanding \(\d+\)$/ })),
+      (page) => visible(page.getByRole('tab', { name: /^Payment History \(\d+\)$/ })),
+      (page) => page.getByRole('radio', { name: 'All units' }),
+      (page) => page.getByRole('radio', { name: /^A-12-03/ }),
+      (page) => page.getByRole('radio', { name: /^B-05-08/ }),
+      (page) => page.getByRole('button', { name: /^Pay all · RM/ }),
+      button('Statement'),
+      button('Pay in advance'),
+      button('Send CDM slip'),
+      button('My slips'),
+      (page) => visible(page.getByRole('button', { name: 'Pay Online (FPX)' })),
+    ],
+  },
+];
+
+/**
+ * Whether the locator's element (for Ionic's controls, the native one inside) has focus, and
+ * shows it: an outline, or a text field's focused border.
+ */
+function focusShown(locator: Locator): Promise<{ focused: boolean; ring: boolean }> {
+  return locator.evaluate((element) => {
+    let active = document.activeElement;
+    let focused = active === element;
+    while (active?.shadowRoot?.activeElement) {
+      active = active.shadowRoot.activeElement;
+      focused ||= active === element;
+    }
+    if (!active) return { focused, ring: false };
+    const field = active.matches('input, textarea')
+      ? active.closest('ion-input, ion-textarea')
+      : null;
+    const style = getComputedStyle(field ?? active);
+    const ring = field
+      ? field.classList.contains('has-focus') && style.boxShadow !== 'none'
+      : style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    return { focused, ring };
+  });
+}
+
+async function start(page: Page, signedIn: boolean) {
+  if (signedIn) {
+    await signIn(page, accounts.twoUnits.email);
+    await expect(page.getByRole('button', { name: 'Emergency SOS' })).toBeVisible();
+  } else {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  }
+}
+
+const themes: readonly Theme[] = ['light', 'dark'];
+const blocking = new Set(['serious', 'critical']);
+const MAX_SCREENS = 12;
+
+test.describe('accessibility', () => {
+  test.beforeEach(async ({ page }) => {
+    // Colours are measured at rest, not halfway through the theme's cross-fade.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.addInitScript(() => {
+      window.domivoPresented = 0;
+      document.addEventListener('ionModalDidPresent', () => {
+        window.domivoPresented = (window.domivoPresented ?? 0) + 1;
+      });
+    });
+  });
+
+  for (const theme of themes) {
+    for (const step of steps) {
+      test(`${step.name} in ${theme}`, async ({ page }) => {
+        await start(page, step.signedIn);
+        if (theme === 'dark') {
+          await page.evaluate(() => document.documentElement.classList.add('domivo-dark'));
+        }
+        await step.open(page);
+        if (step.dialog) {
+          await expect(page.getByRole('dialog', { name: step.dialog })).toBeVisible();
+        }
+        const dark = await page.evaluate(() =>
+          document.documentElement.classList.contains('domivo-dark'),
+        );
+        expect(dark).toBe(theme === 'dark');
+
+        const findings = new Map<string, Finding>();
+        for (let screen = 0; screen < MAX_SCREENS; screen++) {
+          for (const finding of await scan(page, step.scope)) {
+            findings.set(`${finding.rule} ${finding.node}`, finding);
+          }
+          if (!(await scrollOn(page, step.scope))) break;
+        }
+        const found = [...findings.values()].filter(
+          (f) => !ionicInternals.some((known) => known.rule === f.rule && known.node.test(f.node)),
+        );
+        const minor = found.filter((f) => !blocking.has(f.impact));
+        if (minor.length > 0) {
+          test.info().annotations.push({ type: 'axe-minor', description: JSON.stringify(minor) });
+        }
+        expect(found.filter((f) => blocking.has(f.impact))).toEqual([]);
+      });
+    }
+  }
+
+  for (const { name, signedIn, open, order } of focusOrders) {
+    test(`Tab walks the ${name} in order`, async ({ page }) => {
+      await start(page, signedIn);
+      await open?.(page);
+      const [first, ...rest] = order.map((control) => control(page));
+      await first!.focus();
+      for (const [index, control] of rest.entries()) {
+        await page.keyboard.press('Tab');
+        expect(await focusShown(control), `stop ${index + 2} of the ${name}`).toEqual({
+          focused: true,
+          ring: true,
+        });
+      }
+    });
+  }
+
+  test('the SOS dialog keeps focus while open and gives it back to the SOS button', async ({
+    page,
+  }) => {
+    await start(page, true);
+    const sosButton = page.getByRole('button', { name: 'Emergency SOS' });
+    await sosButton.focus();
+    await presenting(page, () => page.keyboard.press('Enter'));
+    const dialog = page.locator('ion-modal.sos-modal');
+    const focusInDialog = () => dialog.evaluate((modal) => modal.contains(document.activeElement));
+    // Twice round its four controls, both ways.
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let press = 0; press < 8; press++) {
+        await page.keyboard.press(key);
+        expect(await focusInDialog(), `${key} ${press + 1}`).toBe(true);
+      }
+    }
+    // Only its own buttons close it.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await page.getByRole('button', { name: 'Close SOS' }).focus();
+    await page.keyboard.press('Space');
+    await expect(dialog).toHaveCount(0);
+    await expect(sosButton).toBeFocused();
+  });
+});
