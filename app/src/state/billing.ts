@@ -14,21 +14,12 @@ import type { StateCore } from './core';
 
 export type { PaymentSlipSubmission } from '../services/api/billing';
 
-interface ChargesHolder {
-  charges: readonly MaintenanceCharge[];
-}
-
-/** The full load's way in: it holds the state as StateCore, which the billing mixin extends. */
-export function storeCharges(state: StateCore, charges: readonly MaintenanceCharge[]): void {
-  (state as StateCore & ChargesHolder).charges = charges;
-}
-
 /**
  * The resident's charges and the payments started from them. The checkout actions change
  * nothing here: the backend confirms a payment later and the next refresh brings the statuses.
  */
 export function withBilling<TBase extends Constructor<StateCore>>(Base: TBase) {
-  return class BillingState extends Base implements ChargesHolder {
+  return class BillingState extends Base {
     /** In the backend's order. */
     charges: readonly MaintenanceCharge[] = [];
 

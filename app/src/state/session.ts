@@ -3,6 +3,7 @@ import { MockData } from '../data/MockData';
 import { isJsonMap } from '../models/json';
 import type { Constructor } from '../services/api/core';
 import type { StateCore } from './core';
+import type { AppState } from './AppState';
 import { syncSteps } from './sync';
 
 const LOGIN_FALLBACK = 'Invalid resident credentials. Please check your email and password.';
@@ -145,7 +146,8 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
         settled.forEach((result, i) => {
           const value = result.status === 'fulfilled' ? result.value : null;
           if (value === null || value === undefined) return;
-          syncSteps[i]?.apply(this, value);
+          // Every state object is an AppState; this mixin only sees the part it builds on.
+          syncSteps[i]?.apply(this as unknown as AppState, value);
           this.isLiveConnected = true;
         });
         this.notifyListeners();

@@ -1,6 +1,5 @@
 import type { ApiService } from '../services/ApiService';
-import { storeCharges } from './billing';
-import type { StateCore } from './core';
+import type { AppState } from './AppState';
 
 /**
  * One entry per domain in the full load: its fetch, and how its result replaces the field.
@@ -9,7 +8,7 @@ import type { StateCore } from './core';
 interface SyncStep<T> {
   readonly name: string;
   fetch(api: ApiService): Promise<T | null>;
-  apply(state: StateCore, value: T): void;
+  apply(state: AppState, value: T): void;
 }
 
 function step<T>(definition: SyncStep<T>): SyncStep<unknown> {
@@ -34,7 +33,9 @@ export const syncSteps: readonly SyncStep<unknown>[] = [
   step({
     name: 'charges',
     fetch: (api) => api.fetchCharges(),
-    apply: storeCharges,
+    apply: (state, charges) => {
+      state.charges = charges;
+    },
   }),
   step({
     name: 'communities',
