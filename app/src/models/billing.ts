@@ -182,11 +182,3 @@ export function paymentUrlOf(answer: JsonMap | null): string | null {
   if (typeof url !== 'string') throw new JsonTypeError('paymentUrl', 'text', url);
   return url;
 }
-
-/** An id as a JSON integer, or null when the text is not one. */
-export function integerId(id: string): number | null {
-  const trimmed = id.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number.parseInt(trimmed, 10);
-  return Number.isSafeInteger(value) ? value : null;
-}

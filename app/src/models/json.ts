@@ -171,3 +171,11 @@ export function objectList<T>(value: unknown, read: (map: JsonMap) => T): readon
   if (!Array.isArray(value)) return Object.freeze([]);
   return Object.freeze(value.filter(isJsonMap).map(read));
 }
+
+/** An id as a JSON integer, or null when the text is not one. */
+export function integerId(id: string): number | null {
+  const trimmed = id.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number.parseInt(trimmed, 10);
+  return Number.isSafeInteger(value) ? value : null;
+}

@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
 import {
-  integerId,
   readAdvanceQuote,
   readBillingUnit,
   readMaintenanceCharge,
@@ -10,7 +9,14 @@ import {
   type MaintenanceCharge,
   type PaymentSlip,
 } from '../../models/billing';
-import { isJsonMap, JsonTypeError, objectList, unlessFalse, type JsonMap } from '../../models/json';
+import {
+  integerId,
+  isJsonMap,
+  JsonTypeError,
+  objectList,
+  unlessFalse,
+  type JsonMap,
+} from '../../models/json';
 import { uploadFile } from '../http/multipart';
 import { apiPath } from '../http/paths';
 import type { ApiCore, Constructor } from './core';

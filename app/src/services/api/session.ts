@@ -7,7 +7,7 @@ import {
   type ResidentUser,
   type UnitDetail,
 } from '../../models/resident';
-import { anyText, objectList } from '../../models/json';
+import { anyText, integerId, objectList } from '../../models/json';
 import type { ApiCore, Constructor } from './core';
 
 /** Sign-in, the resident, the unit, the communities and the e-mail links. */
@@ -65,11 +65,9 @@ export function withSessionApi<TBase extends Constructor<ApiCore>>(Base: TBase) 
     }
 
     switchCommunity(communityId: string): Promise<JsonMap | null> {
-      const trimmed = communityId.trim();
-      if (!/^[+-]?\d+$/.test(trimmed)) {
-        return Promise.reject(new Error(`Invalid community id: ${communityId}`));
-      }
-      return this.post('/communities/switch', { community_id: Number.parseInt(trimmed, 10) });
+      const id = integerId(communityId);
+      if (id === null) return Promise.reject(new Error(`Invalid community id: ${communityId}`));
+      return this.post('/communities/switch', { community_id: id });
     }
 
     forgotPassword(email: string): Promise<JsonMap | null> {
