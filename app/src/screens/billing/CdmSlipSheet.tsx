@@ -10,7 +10,12 @@ import {
 } from '@ionic/react';
 import { calendarOutline, cameraOutline, imagesOutline } from 'ionicons/icons';
 import { format, parseISO, isValid } from 'date-fns';
-import { isOutstanding, remainingBalance, type MaintenanceCharge } from '../../models/billing';
+import {
+  isOutstanding,
+  remainingBalance,
+  ringgit,
+  type MaintenanceCharge,
+} from '../../models/billing';
 import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
 import { useSnackBar } from '../../widgets/snackBar';
@@ -164,9 +169,7 @@ export function CdmSlipSheet({ dismiss }: SheetProps) {
               onIonChange={(event) => toggleCharge(charge.id, event.detail.checked)}
             >
               <span className="slip-charge__title">{`${charge.title} • ${charge.period}`}</span>
-              <span className="slip-charge__subtitle">
-                {`RM ${remainingBalance(charge).toFixed(2)}`}
-              </span>
+              <span className="slip-charge__subtitle">{ringgit(remainingBalance(charge))}</span>
             </IonCheckbox>
           ))}
         </fieldset>
