@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { format } from 'date-fns';
+import { dayDate } from './format';
 import { ringgit, type PaymentSlip } from '../../models/billing';
 import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
@@ -64,7 +64,7 @@ export function CdmSlipHistorySheet(_props: SheetProps) {
                 <span className={statusClass(slip.status)}>{slipStatusText(slip.status)}</span>
               </div>
               <p className="slip-history__detail">
-                {`Deposited ${format(slip.depositedAt, 'd MMM yyyy')} • Unit ${slip.unit}`}
+                {`Deposited ${dayDate(slip.depositedAt)} • Unit ${slip.unit}`}
               </p>
               {slip.rejectionReason ? (
                 <p className="slip-history__reason">{slip.rejectionReason}</p>

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { calendarOutline, cameraOutline, imagesOutline } from 'ionicons/icons';
 import { format, parseISO, isValid } from 'date-fns';
+import { dayDate } from './format';
 import {
   isOutstanding,
   remainingBalance,
@@ -206,7 +207,7 @@ export function CdmSlipSheet({ dismiss }: SheetProps) {
         onClick={() => setPickingDate(true)}
       >
         <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-        {`Deposit date: ${format(depositDate, 'd MMM yyyy')}`}
+        {`Deposit date: ${dayDate(depositDate)}`}
       </IonButton>
       <IonModal
         className="slip-date-picker"

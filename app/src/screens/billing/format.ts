@@ -8,6 +8,9 @@ const formatted = (date: Date, pattern: string) => format(date, pattern, { local
 /** "05 Mar 2025". */
 export const shortDate = (date: Date) => formatted(date, 'dd MMM yyyy');
 
+/** "5 Mar 2025", the day a deposit was made. */
+export const dayDate = (date: Date) => formatted(date, 'd MMM yyyy');
+
 /** "05 March 2025, 2:00 PM". */
 export const receiptDateTime = (date: Date) => formatted(date, 'dd MMMM yyyy, h:mm a');
 
