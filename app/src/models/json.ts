@@ -154,18 +154,6 @@ export function strictIsoDate(map: JsonMap, key: string): Date | null {
   return isoDate(value);
 }
 
-/** An ISO-8601 time read as a moment shown in the device's local time. */
-export function isoLocalDate(value: unknown): Date | null {
-  const parsed = parseIso(value);
-  return parsed ? new Date(parsed.ms) : null;
-}
-
-/** An ISO-8601 time kept and shown in UTC. */
-export function isoUtcDate(value: unknown): TZDate | null {
-  const parsed = parseIso(value);
-  return parsed ? new TZDate(parsed.ms, 'UTC') : null;
-}
-
 /** The objects of a list, read one by one; other elements are skipped; [] when not a list. */
 export function objectList<T>(value: unknown, read: (map: JsonMap) => T): readonly T[] {
   if (!Array.isArray(value)) return Object.freeze([]);

@@ -1,9 +1,6 @@
 // Debug log for diagnostics only; nothing here is ever shown to the resident. Silent under test
 // unless DOMIVO_DEBUG_LOG is set, and it never prints a bearer token or a password.
 
-const SECRET_KEYS =
-  /^(authorization|password|password_confirmation|current_password|new_password|token)$/i;
-
 function env(name: string): string | undefined {
   if (typeof process !== 'undefined' && process.env) return process.env[name];
   return undefined;
@@ -24,15 +21,6 @@ export function redact(text: string): string {
       /("(?:password|password_confirmation|current_password|new_password|token)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
       '$1"[redacted]"',
     );
-}
-
-/** A copy of a header or body map with secret values masked. */
-export function redactMap(map: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(map)) {
-    out[key] = SECRET_KEYS.test(key) ? '[redacted]' : value;
-  }
-  return out;
 }
 
 export type LogSink = (line: string) => void;
