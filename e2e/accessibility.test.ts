@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { accounts, expect, signIn, test } from './fixtures';
+import { accounts, expect, openCharges, signIn, test, visible } from './fixtures';
 
 type Theme = 'light' | 'dark';
 
@@ -36,14 +36,6 @@ async function presenting(page: Page, action: () => Promise<void>) {
   const before = await page.evaluate(() => window.domivoPresented ?? 0);
   await action();
   await page.waitForFunction((count) => (window.domivoPresented ?? 0) > count, before);
-}
-
-const visible = (locator: Locator) => locator.filter({ visible: true }).first();
-
-async function openCharges(page: Page) {
-  await page.getByRole('tab', { name: /Charges/ }).click();
-  await expect(visible(page.getByText('My Charges & Invoices'))).toBeVisible();
-  await expect(visible(page.getByText(/^Outstanding \(\d+\)$/))).toBeVisible();
 }
 
 async function openHistory(page: Page) {

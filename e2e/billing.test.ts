@@ -1,13 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { accounts, expect, signIn, test } from './fixtures';
+import { accounts, expect, openCharges, signIn, test } from './fixtures';
 
 // Each test moves money on the shared backend: run them in order.
 test.describe.configure({ mode: 'serial' });
-
-async function openCharges(page: Page) {
-  await page.getByRole('tab', { name: /Charges/ }).click();
-  await expect(page.getByText('My Charges & Invoices').filter({ visible: true })).toBeVisible();
-}
 
 /** Runs the action that opens the gateway's page in a new tab and pays there with a bank. */
 async function payOnGateway(context: BrowserContext, open: () => Promise<void>) {

@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 // The seeded demo accounts of the dev backend.
 export const accounts = {
@@ -37,4 +43,14 @@ export async function signIn(page: Page, email: string, password = demoPassword(
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** The first match that is on screen: Ionic keeps hidden pages and tabs in the DOM. */
+export const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+
+/** Opens the Charges tab and waits for its list. */
+export async function openCharges(page: Page) {
+  await page.getByRole('tab', { name: /Charges/ }).click();
+  await expect(visible(page.getByText('My Charges & Invoices'))).toBeVisible();
+  await expect(visible(page.getByText(/^Outstanding \(\d+\)$/))).toBeVisible();
 }
