@@ -5,8 +5,9 @@ import type { CheckoutChannel } from './native/checkout/definitions';
 
 const CHECKOUT_FAILED = 'Checkout could not be opened. Please try again.';
 const DOCUMENT_FAILED = 'The document could not be opened. Please try again.';
+const UNREACHABLE = 'Unable to reach the server. Please check your connection and try again.';
 
-function deps(error: { code?: string | null; message?: string | null } = {}) {
+function deps(error: { code?: string | null; message?: string | null; unanswered?: boolean } = {}) {
   const channel = {
     open: vi.fn<CheckoutChannel['open']>(async () => undefined),
     openDocument: vi.fn<CheckoutChannel['openDocument']>(async () => undefined),
@@ -16,6 +17,7 @@ function deps(error: { code?: string | null; message?: string | null } = {}) {
     baseUrl: 'https://portal.civana.my/api/v1',
     lastErrorCode: error.code ?? null,
     lastErrorMessage: error.message ?? null,
+    lastRequestUnanswered: error.unanswered ?? false,
   };
   return { channel, snackBar, api };
 }
@@ -43,7 +45,13 @@ describe('openChargeCheckout', () => {
   });
 
   const fails = (): Promise<string> => Promise.reject(new Error('boom'));
-  it.each<[string, UrlSource, { code?: string; message?: string }, string]>([
+  it.each<[string, UrlSource, { code?: string; message?: string; unanswered?: boolean }, string]>([
+    [
+      'the backend could not be reached',
+      async () => null,
+      { unanswered: true, message: UNREACHABLE },
+      UNREACHABLE,
+    ],
     [
       'online payments are off, with the server message',
       async () => null,
@@ -87,8 +95,8 @@ describe('openChargeCheckout', () => {
     expectOneErrorSnack(d, message);
   });
 
-  it('reports a browser that cannot open the page', async () => {
-    const d = deps();
+  it('reports a browser that cannot open the page, not the connection of an earlier request', async () => {
+    const d = deps({ unanswered: true });
     d.channel.open.mockRejectedValue(new Error('No handler'));
     expect(await openChargeCheckout(async () => 'https://www.billplz.com/bills/1', d)).toBe(false);
     expectOneErrorSnack(d, CHECKOUT_FAILED);
@@ -132,10 +140,27 @@ describe('openBillingDocument', () => {
     expectOneErrorSnack(d, DOCUMENT_FAILED);
   });
 
-  it('reports a browser that cannot open the document', async () => {
-    const d = deps();
+  it('reports a browser that cannot open the document, not an earlier request', async () => {
+    const d = deps({ unanswered: true });
     d.channel.openDocument.mockRejectedValue(new Error('No handler'));
     await openBillingDocument(async () => 'https://portal.civana.my/s/5.pdf', d);
     expectOneErrorSnack(d, DOCUMENT_FAILED);
+  });
+});
+
+describe('with the backend out of reach', () => {
+  it('checkout and receipt both say the server could not be reached', async () => {
+    const { state, api } = scriptedAppState(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    await state.restored;
+    const d = { ...deps(), api };
+    expect(await openChargeCheckout(() => state.startAdvanceCheckout('5', 6), d)).toBe(false);
+    await openBillingDocument(() => api.fetchReceiptUrl('40'), d);
+    expect(d.snackBar.mock.calls).toEqual([
+      [UNREACHABLE, { kind: 'error', durationMs: 4_000 }],
+      [UNREACHABLE, { kind: 'error', durationMs: 4_000 }],
+    ]);
+    expect(d.channel.open).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import type { SnackBar } from '../widgets/snackBar';
-import type { ApiCore } from './api/core';
+import { SERVER_UNREACHABLE_MESSAGE, type ApiCore } from './api/core';
 import { debugLog } from './log';
 import type { CheckoutChannel } from './native/checkout/definitions';
 
@@ -16,7 +16,7 @@ export type UrlSource = () => Promise<string | null | undefined> | string | null
 
 export interface BillingOpenerDeps {
   snackBar: SnackBar;
-  api: Pick<ApiCore, 'lastErrorCode' | 'lastErrorMessage' | 'baseUrl'>;
+  api: Pick<ApiCore, 'lastErrorCode' | 'lastErrorMessage' | 'lastRequestUnanswered' | 'baseUrl'>;
   channel: CheckoutChannel;
 }
 
@@ -61,8 +61,10 @@ export async function openChargeCheckout(
   { snackBar, api, channel }: BillingOpenerDeps,
 ): Promise<boolean> {
   let refused = false;
+  let noUrl = false;
   try {
     const url = await urlSource();
+    noUrl = !url;
     if (url) {
       if (isCheckoutUrl(url)) {
         await channel.open(url);
@@ -75,10 +77,10 @@ export async function openChargeCheckout(
   } catch (error) {
     debugLog(`Checkout failed: ${reason(error)}`);
   }
-  const unavailable = !refused && api.lastErrorCode === 'online_payments_unavailable';
-  const message = unavailable
-    ? api.lastErrorMessage || ONLINE_PAYMENTS_UNAVAILABLE
-    : CHECKOUT_FAILED;
+  let message = CHECKOUT_FAILED;
+  if (noUrl && api.lastRequestUnanswered) message = SERVER_UNREACHABLE_MESSAGE;
+  else if (!refused && api.lastErrorCode === 'online_payments_unavailable')
+    message = api.lastErrorMessage || ONLINE_PAYMENTS_UNAVAILABLE;
   snackBar(message, { kind: 'error', durationMs: SNACK_MS });
   return false;
 }
@@ -88,8 +90,10 @@ export async function openBillingDocument(
   urlSource: UrlSource,
   { snackBar, api, channel }: BillingOpenerDeps,
 ): Promise<void> {
+  let noUrl = false;
   try {
     const url = await urlSource();
+    noUrl = !url;
     if (url && isBackendDocumentUrl(url, api.baseUrl)) {
       await channel.openDocument(url);
       return;
@@ -98,5 +102,7 @@ export async function openBillingDocument(
   } catch (error) {
     debugLog(`Document failed: ${reason(error)}`);
   }
-  snackBar(DOCUMENT_FAILED, { kind: 'error', durationMs: SNACK_MS });
+  // Only a source that asked the backend and got nothing can blame the connection.
+  const message = noUrl && api.lastRequestUnanswered ? SERVER_UNREACHABLE_MESSAGE : DOCUMENT_FAILED;
+  snackBar(message, { kind: 'error', durationMs: SNACK_MS });
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppStateProvider } from '../../state/AppStateContext';
-import { scriptedAppState, type ScriptedHandler, type ScriptedRequest } from '../../test/scripted';
+import {
+  scriptedAppState,
+  type ScriptedAnswer,
+  type ScriptedHandler,
+  type ScriptedRequest,
+} from '../../test/scripted';
 import { mount } from '../../test/setupBrowser';
 import { DomivoApp } from '../../DomivoApp';
 
@@ -103,5 +108,61 @@ describe('LoginScreen', () => {
 
     await expect.element(page.getByLabelText('Resident Email')).not.toBeInTheDocument();
     await expect.element(emailField()).toHaveValue('  resident@example.com ');
+  });
+
+  it('says the server could not be reached when the sign-in gets no answer', async () => {
+    await openSignIn(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    await emailField().fill('resident@example.com');
+    await passwordField().fill('Civana#2026');
+    await signInButton().click();
+
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('Unable to reach the server. Please check your connection and try again.');
+  });
+
+  it.each([
+    ['Forgot password?', 'Resident Email'],
+    ['Resend verification email', 'Email'],
+  ])('drops the earlier error on the way to "%s" and back', async (link, fieldLabel) => {
+    await openSignIn((request) =>
+      request.path === '/auth/login'
+        ? { status: 401, json: { message: 'Wrong.' } }
+        : { status: 404 },
+    );
+    await emailField().fill('resident@example.com');
+    await signInButton().click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Wrong.');
+
+    await page.getByRole('button', { name: link }).click();
+    const pushed = page.getByLabelText(fieldLabel, { exact: true }).last();
+    await expect.element(pushed).toHaveValue('resident@example.com');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await expect
+      .element(page.getByRole('button', { name: 'Back', exact: true }))
+      .not.toBeInTheDocument();
+    expect(page.getByRole('alert').elements()).toEqual([]);
+  });
+
+  it('drops the outcome of an attempt that ends while the resident is away', async () => {
+    let reject: (answer: ScriptedAnswer) => void = () => undefined;
+    await openSignIn((request) =>
+      request.path === '/auth/login'
+        ? new Promise<ScriptedAnswer>((resolve) => (reject = resolve))
+        : { status: 404 },
+    );
+    await emailField().fill('resident@example.com');
+    await signInButton().click();
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await expect.element(page.getByLabelText('Resident Email')).toBeVisible();
+    reject({ status: 401, json: { message: 'Wrong.' } });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await expect.element(page.getByLabelText('Resident Email')).not.toBeInTheDocument();
+    await expect.element(signInButton()).toBeEnabled();
+    expect(page.getByRole('alert').elements()).toEqual([]);
   });
 });

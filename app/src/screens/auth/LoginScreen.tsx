@@ -35,7 +35,7 @@ const SIGN_IN_FALLBACK = 'Invalid email or password. Please try again.';
 export function LoginScreen() {
   const appState = useAppState();
   const nav = useNav();
-  const { submitting, errorMessage, setErrorMessage, run } = useAuthRequest();
+  const { submitting, errorMessage, setErrorMessage, run, forget } = useAuthRequest();
   const passwordField = useRef<HTMLIonInputElement>(null);
   const opening = useRef(false);
 
@@ -56,6 +56,8 @@ export function LoginScreen() {
   async function open(screen: typeof ForgotPasswordScreen) {
     if (opening.current) return;
     opening.current = true;
+    // The error belongs to the attempt that made it, not to the page the resident comes back to.
+    forget();
     try {
       await nav.push(screen, { initialEmail: email.trim() });
     } finally {

@@ -5,10 +5,13 @@ import { scriptedAppState, type ScriptedAnswer } from '../../test/scripted';
 import { mount } from '../../test/setupBrowser';
 import { CdmSlipHistorySheet } from './CdmSlipHistorySheet';
 
-async function openSheet(answer: ScriptedAnswer) {
-  const harness = scriptedAppState((req) =>
-    req.path === '/payment-slips' ? answer : { status: 404, json: {} },
-  );
+/** 'no answer' stands for a backend out of reach. */
+async function openSheet(answer: ScriptedAnswer | 'no answer') {
+  const harness = scriptedAppState((req) => {
+    if (req.path !== '/payment-slips') return { status: 404, json: {} };
+    if (answer === 'no answer') throw new TypeError('Failed to fetch');
+    return answer;
+  });
   await harness.state.restored;
   mount(
     <AppStateProvider state={harness.state}>
@@ -75,6 +78,11 @@ describe('CdmSlipHistorySheet', () => {
       'an answer without a list',
       { status: 200, json: { data: {} } },
       'Your slips could not be loaded.',
+    ],
+    [
+      'no answer at all',
+      'no answer' as const,
+      'Unable to reach the server. Please check your connection and try again.',
     ],
   ])('with %s it says so', async (_case, answer, text) => {
     await openSheet(answer);

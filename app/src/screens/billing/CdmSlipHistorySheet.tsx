@@ -2,6 +2,7 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { dayDate } from './format';
 import { ringgit, type PaymentSlip } from '../../models/billing';
+import { SERVER_UNREACHABLE_MESSAGE } from '../../services/api/core';
 import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
 import { useMountedRef } from '../../widgets/useMounted';
@@ -30,16 +31,21 @@ const itself = <T,>(value: T) => value;
 export function CdmSlipHistorySheet(_props: SheetProps) {
   const state = useAppState(itself);
   const mounted = useMountedRef();
-  const [slips, setSlips] = useState<readonly PaymentSlip[] | 'loading' | 'failed'>('loading');
+  const [slips, setSlips] = useState<readonly PaymentSlip[] | 'loading' | { failed: string }>(
+    'loading',
+  );
   const started = useRef(false);
 
   // Fetched once per opening; the sheet has no refresh of its own.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    const failed = () => ({
+      failed: state.api.lastRequestUnanswered ? SERVER_UNREACHABLE_MESSAGE : SLIPS_FAILED,
+    });
     state.fetchPaymentSlips().then(
-      (list) => mounted.current && setSlips(list ?? 'failed'),
-      () => mounted.current && setSlips('failed'),
+      (list) => mounted.current && setSlips(list ?? failed()),
+      () => mounted.current && setSlips(failed()),
     );
   }, [state, mounted]);
 
@@ -51,7 +57,7 @@ export function CdmSlipHistorySheet(_props: SheetProps) {
         </div>
       );
     }
-    if (slips === 'failed') return <p className="billing-sheet__message">{SLIPS_FAILED}</p>;
+    if ('failed' in slips) return <p className="billing-sheet__message">{slips.failed}</p>;
     if (slips.length === 0) return <p className="billing-sheet__message">{NO_SLIPS}</p>;
     return (
       <ul className="slip-history__list">

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, uploadFile } from '../ApiService';
+import { SERVER_UNREACHABLE_MESSAGE } from './core';
 import { fetchTransport } from '../http/fetchTransport';
 import { nodeTransport } from '../http/nodeTransport';
 import type { HttpTransport } from '../http/transport';
@@ -150,11 +151,27 @@ describe.each(transports)('request layer over %s', (_name, makeTransport) => {
     expect(withoutBody!.headers['content-type']).toBe('application/json');
   });
 
-  it('fails without a message when nothing listens', async () => {
+  it('says the server could not be reached when nothing listens, until one answers', async () => {
     const api = await clientOfClosedServer();
-    api.lastErrorMessage = 'stale';
+    const reached = vi.fn();
+    api.onReachability = reached;
+    api.lastErrorCode = 'stale';
     expect(await api.get('/auth/me')).toBeNull();
-    expect(api.lastErrorMessage).toBeNull();
+    expect(api.lastErrorMessage).toBe(
+      'Unable to reach the server. Please check your connection and try again.',
+    );
+    expect(api.lastErrorCode).toBeNull();
+    expect(api.lastRequestUnanswered).toBe(true);
+    expect(reached).toHaveBeenLastCalledWith(false);
+
+    // Any answer, even a failure, means the server was reached.
+    server = await startServer(answer(500, '{"message":"Server Error"}'));
+    const again = new ApiService({ baseUrl: server.baseUrl, transport: makeTransport() });
+    again.onReachability = reached;
+    expect(await again.get('/auth/me')).toBeNull();
+    expect(again.lastErrorMessage).toBe('Server Error');
+    expect(again.lastRequestUnanswered).toBe(false);
+    expect(reached).toHaveBeenLastCalledWith(true);
   });
 
   it('clears the token on logout even when the backend is down', async () => {
@@ -260,7 +277,7 @@ describe('time limits', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await result).toBeNull();
-    expect(api.lastErrorMessage).toBeNull();
+    expect(api.lastErrorMessage).toBe(SERVER_UNREACHABLE_MESSAGE);
   });
 
   it('the fetch transport gives up at 5 s too', async () => {
@@ -277,5 +294,6 @@ describe('time limits', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await result).toBeNull();
+    expect(api.lastRequestUnanswered).toBe(true);
   });
 });

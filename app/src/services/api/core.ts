@@ -9,6 +9,13 @@ export const CONNECT_TIMEOUT_MS = 4_000;
 export const ANSWER_TIMEOUT_MS = 5_000;
 export const UPLOAD_TIMEOUT_MS = 30_000;
 
+/** What a resident reads when a request got no answer at all: no connection, or a time limit. */
+export const SERVER_UNREACHABLE_MESSAGE =
+  'Unable to reach the server. Please check your connection and try again.';
+
+/** Thrown when the transport itself failed, before or while the answer arrived. */
+class NoAnswer extends Error {}
+
 export interface ApiOptions {
   baseUrl: string;
   transport: HttpTransport;
@@ -36,7 +43,11 @@ export class ApiCore {
   token: string | null = null;
   lastErrorMessage: string | null = null;
   lastErrorCode: string | null = null;
+  /** True when the last request got no answer; `lastErrorMessage` then says so. */
+  lastRequestUnanswered = false;
   onUnauthenticated: (() => void) | null = null;
+  /** Told after every request whether the backend answered (any status) or not. */
+  onReachability: ((answered: boolean) => void) | null = null;
 
   readonly baseUrl: string;
   protected readonly transport: HttpTransport;
@@ -56,6 +67,7 @@ export class ApiCore {
     const hadToken = this.token !== null && this.token !== '';
     this.lastErrorMessage = null;
     this.lastErrorCode = null;
+    this.lastRequestUnanswered = false;
     try {
       const headers: Record<string, string> = { accept: 'application/json' };
       if (hadToken) headers.authorization = `Bearer ${this.token}`;
@@ -71,25 +83,31 @@ export class ApiCore {
       }
       if (payload) headers['content-length'] = String(payload.length);
 
-      const response = await this.transport.send({
-        method,
-        url: this.baseUrl + path,
-        headers,
-        body: payload,
-        connectTimeoutMs: CONNECT_TIMEOUT_MS,
-        answerTimeoutMs: options.file ? UPLOAD_TIMEOUT_MS : ANSWER_TIMEOUT_MS,
-      });
-      const text = utf8.decode(await response.body());
+      const { status, bytes } = await this.transport
+        .send({
+          method,
+          url: this.baseUrl + path,
+          headers,
+          body: payload,
+          connectTimeoutMs: CONNECT_TIMEOUT_MS,
+          answerTimeoutMs: options.file ? UPLOAD_TIMEOUT_MS : ANSWER_TIMEOUT_MS,
+        })
+        .then(async (response) => ({ status: response.status, bytes: await response.body() }))
+        .catch((error: unknown) => {
+          throw new NoAnswer(error instanceof Error ? error.message : String(error));
+        });
+      this.onReachability?.(true);
+      const text = utf8.decode(bytes);
 
-      if (response.status >= 200 && response.status <= 299) {
+      if (status >= 200 && status <= 299) {
         const decoded: unknown = JSON.parse(text);
         return isJsonMap(decoded) ? decoded : { data: decoded };
       }
 
-      debugLog(`API Error: ${response.status} - ${text}`);
+      debugLog(`API Error: ${status} - ${text}`);
       this.readError(text);
       const rejected =
-        response.status === 401 ||
+        status === 401 ||
         this.lastErrorCode === 'not_a_resident' ||
         text.includes('Unauthenticated') ||
         text.includes('Valid Bearer token required');
@@ -102,6 +120,11 @@ export class ApiCore {
       debugLog(
         `API Request Failed (${method} ${path}): ${error instanceof Error ? error.message : String(error)}`,
       );
+      if (error instanceof NoAnswer) {
+        this.lastRequestUnanswered = true;
+        this.lastErrorMessage = SERVER_UNREACHABLE_MESSAGE;
+        this.onReachability?.(false);
+      }
       return null;
     }
   }
