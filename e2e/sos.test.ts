@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { accounts, expect, signIn, test } from './fixtures';
+import { accounts, demoPassword, expect, signIn, test } from './fixtures';
 
 async function holdSos(page: Page) {
   await page.getByRole('button', { name: 'Emergency SOS' }).click();
@@ -71,5 +71,35 @@ test.describe('the emergency alarm', () => {
         return data.find((entry) => entry.id === alert.id)?.status;
       })
       .toBe('cancelled');
+  });
+
+  test('a forced sign-out leaves no alarm for the next resident on the phone', async ({
+    page,
+    operator,
+  }) => {
+    await signIn(page, accounts.unverified.email);
+    await holdSos(page);
+    const alert = await openAlertOf(operator, accounts.unverified.email);
+    const revoked = await operator.post('/dev/api/sessions/revoke', {
+      data: { email: accounts.unverified.email },
+    });
+    expect(revoked.ok()).toBe(true);
+    // The next poll meets the revoked token and the session ends.
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8_000 });
+
+    // On the same page, without a reload: the app itself must have let go of the alarm.
+    await page.getByLabel('Email', { exact: true }).fill(accounts.oneUnit.email);
+    await page.getByLabel('Password', { exact: true }).fill(demoPassword());
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Emergency SOS' }).click();
+    await expect(page.getByRole('button', { name: 'Trigger SOS' })).toBeVisible();
+    await expect(page.getByText('ALARM BROADCASTING')).toHaveCount(0);
+    // The real emergency stays open at the guardhouse until a guard closes it.
+    const listed = await operator.get('/dev/api/sos');
+    const { data } = (await listed.json()) as { data: Array<{ id: number; status: string }> };
+    expect(data.find((entry) => entry.id === alert.id)?.status).toBe('pending');
+    await operator.post(`/dev/api/sos/${alert.id}/resolve`, {
+      data: { name: 'Sgt. Ravi Kumar', role: 'Guardhouse', note: 'Checked on the resident.' },
+    });
   });
 });

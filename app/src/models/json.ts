@@ -160,6 +160,16 @@ export function objectList<T>(value: unknown, read: (map: JsonMap) => T): readon
   return Object.freeze(value.filter(isJsonMap).map(read));
 }
 
+/**
+ * An id the backend may send as a number or as text ("12"), as the integer the next request
+ * carries: a number cut to an integer, a text of an integer read as one; else null.
+ */
+export function integerIdOf(value: unknown): number | null {
+  if (typeof value === 'number')
+    return Number.isSafeInteger(Math.trunc(value)) ? Math.trunc(value) : null;
+  return typeof value === 'string' ? integerId(value) : null;
+}
+
 /** An id as a JSON integer, or null when the text is not one. */
 export function integerId(id: string): number | null {
   const trimmed = id.trim();

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MockData } from '../data/MockData';
+import { readResidentCommunity } from '../models/resident';
+import type { AppState } from './AppState';
 import { StateCore } from './core';
 import { scriptedAppState, type ScriptedAnswer, type ScriptedRequest } from '../test/scripted';
 
@@ -380,4 +382,155 @@ describe('small actions', () => {
       expect(down.state.errorMessage).toBe(fallback);
     },
   );
+});
+
+/** An answer held back until the test lets it through. */
+function held() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return { gate, release };
+}
+
+describe('answers of an ended session', () => {
+  // The backend follows the switch: the user and the communities describe the active one.
+  function liveBackend(firstLoad: ReturnType<typeof held>) {
+    let active = 3;
+    let rejectNow = false;
+    let meCalls = 0;
+    const routes: Routes = {
+      ...residentRoutes,
+      'GET /auth/me': async () => {
+        const answer = { status: 200, json: { user: { ...resident, communityId: active } } };
+        meCalls += 1;
+        // The first full load's answer is late; restore and later loads answer at once.
+        if (meCalls === 2) await firstLoad.gate;
+        return answer;
+      },
+      'GET /communities/mine': () => ({
+        status: 200,
+        json: { data: communities.map((c) => ({ ...c, isActive: c.id === active })) },
+      }),
+      'GET /charges': () =>
+        rejectNow
+          ? { status: 401, json: { message: 'Unauthenticated.' } }
+          : { status: 200, json: { data: [{ id: 1, amount: 80 }], units: [{ id: 31 }] } },
+      'POST /communities/switch': () => {
+        active = 4;
+        return { status: 200, json: { user: { ...resident, communityId: 4 }, unit } };
+      },
+    };
+    return { handler: backend(routes), reject: () => (rejectNow = true) };
+  }
+
+  it.each([
+    [
+      'after sign-out',
+      async (state: AppState) => state.logout(),
+      (state: AppState) => {
+        expect(state.user).toBe(MockData.currentUser);
+        expect(state.unit).toBe(MockData.currentUnitDetail);
+        expect(state.communities).toEqual([]);
+        expect(state.charges).toEqual([]);
+        expect(state.api.billingUnits).toEqual([]);
+        expect(state.isLiveConnected).toBe(false);
+      },
+    ],
+    [
+      'after a rejected token',
+      async (state: AppState, reject: () => void) => {
+        reject();
+        await state.refreshCharges();
+      },
+      (state: AppState) => {
+        expect(state.isSignedIn).toBe(false);
+        expect(state.user).toBe(MockData.currentUser);
+        expect(state.api.unitDetails).toEqual([]);
+        expect(state.isLiveConnected).toBe(false);
+      },
+    ],
+    [
+      'after a community switch',
+      async (state: AppState) => {
+        expect(await state.switchCommunity(state.communities[1]!)).toBeNull();
+      },
+      (state: AppState) => {
+        expect(state.user.communityId).toBe('4');
+        expect(state.activeCommunity?.id).toBe('4');
+      },
+    ],
+  ])('are dropped %s', async (_case, end, expectClean) => {
+    const firstLoad = held();
+    const { handler, reject } = liveBackend(firstLoad);
+    const { state } = scriptedAppState(handler, 'saved');
+    await state.restored;
+    await settle();
+    // The switch needs the communities, which only the late full load brings: seed them.
+    state.communities = communities.map(readResidentCommunity);
+    await end(state, reject);
+    firstLoad.release();
+    await settle();
+    await settle();
+    expectClean(state);
+  });
+
+  it("a late rejection of the previous resident's token leaves the next one signed in", async () => {
+    const late = held();
+    const { state, api } = scriptedAppState(
+      backend({
+        ...residentRoutes,
+        'GET /charges': async (req) => {
+          if (req.headers.authorization === 'Bearer first') {
+            await late.gate;
+            return { status: 401, json: { message: 'Unauthenticated.' } };
+          }
+          return { status: 200, json: { data: [] } };
+        },
+        'POST /auth/login': { status: 200, json: { token: 'second', user: resident, unit } },
+      }),
+      'first',
+    );
+    await state.restored;
+    await state.logout();
+    expect(await state.login('next@domivo.test', 'pw')).toBe(true);
+    late.release();
+    await settle();
+    await settle();
+    expect(state.isSignedIn).toBe(true);
+    expect(api.token).toBe('second');
+  });
+});
+
+describe('the full load applies in one update', () => {
+  it('keeps every answer back until the last one, then notifies once', async () => {
+    const slowCharges = held();
+    const { state, api } = scriptedAppState(
+      backend({
+        ...residentRoutes,
+        'GET /charges': async () => {
+          await slowCharges.gate;
+          return {
+            status: 200,
+            json: { data: [{ id: 1 }], units: [{ id: 31, label: 'B-07-02' }] },
+          };
+        },
+      }),
+    );
+    await state.restored;
+    const seen: string[] = [];
+    state.addListener(() =>
+      seen.push(
+        [state.user.name, api.unitDetails.length, state.charges.length, api.billingUnits.length]
+          .map(String)
+          .join('|'),
+      ),
+    );
+    const done = state.syncWithBackend();
+    await settle();
+    // Everything but the charges has answered: nothing of it shows yet, not even on the client.
+    expect(api.unitDetails).toEqual([]);
+    expect(seen).toHaveLength(1);
+    slowCharges.release();
+    await done;
+    expect(seen.slice(1)).toEqual(['Nurul Aina|2|1|1']);
+  });
 });

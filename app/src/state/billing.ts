@@ -7,7 +7,7 @@ import {
   type MaintenanceCharge,
   type PaymentSlip,
 } from '../models/billing';
-import type { PaymentSlipSubmission } from '../services/api/billing';
+import type { ChargesAnswer, PaymentSlipSubmission } from '../services/api/billing';
 import type { Constructor } from '../services/api/core';
 import { debugLog } from '../services/log';
 import type { StateCore } from './core';
@@ -40,14 +40,21 @@ export function withBilling<TBase extends Constructor<StateCore>>(Base: TBase) {
 
     /** Replaces the charges when a list came back; a failure keeps them and stays silent. */
     async refreshCharges(): Promise<void> {
+      const owned = this.ownership('community');
       try {
-        const charges = await this.api.fetchCharges();
-        if (!charges) return;
-        this.charges = charges;
+        const answer = await this.api.readCharges();
+        if (!answer || !owned()) return;
+        this.applyCharges(answer);
         this.notifyListeners();
       } catch (error) {
         debugLog(`Charges refresh failed: ${error instanceof Error ? error.message : error}`);
       }
+    }
+
+    /** Keeps a charges answer: the list here, the units and the online flag on the client. */
+    applyCharges(answer: ChargesAnswer): void {
+      this.charges = answer.charges;
+      this.api.keepBillingState(answer);
     }
 
     /** The checkout URL, or null; no request for a charge that is not outstanding here. */

@@ -33,11 +33,16 @@ export function withCommunity<TBase extends Constructor<SyncingState>>(Base: TBa
     /** Resolves to null on success (or when nothing had to change), else the message to show. */
     async switchCommunity(community: ResidentCommunity): Promise<string | null> {
       if (community.id === this.user.communityId) return null;
+      const owned = this.ownership('community');
+      const ownedSession = this.ownership('session');
       this.isSwitchingCommunity = true;
       this.notifyListeners();
       try {
         const answer = await this.api.switchCommunity(community.id);
+        // Signed out, or switched elsewhere meanwhile: this answer no longer describes the state.
+        if (!owned()) return null;
         if (answer && isJsonMap(answer.user)) {
+          this.endCommunity();
           this.user = this.api.parseUser(answer.user);
           if (isJsonMap(answer.unit)) this.unit = this.api.parseUnit(answer.unit);
           this._clearCommunityData();
@@ -46,6 +51,7 @@ export function withCommunity<TBase extends Constructor<SyncingState>>(Base: TBa
           );
           this.notifyListeners();
           await this.syncWithBackend();
+          if (!ownedSession()) return null;
           this.isSwitchingCommunity = false;
           this.notifyListeners();
           return null;
@@ -55,8 +61,10 @@ export function withCommunity<TBase extends Constructor<SyncingState>>(Base: TBa
         this.notifyListeners();
         return message;
       } catch (error) {
-        this.isSwitchingCommunity = false;
-        this.notifyListeners();
+        if (ownedSession()) {
+          this.isSwitchingCommunity = false;
+          this.notifyListeners();
+        }
         throw error;
       }
     }

@@ -12,6 +12,9 @@ export interface PushHooks {
   unregisterDevice(): Promise<void>;
 }
 
+/** What an asynchronous step belongs to: the session alone, or the session and its community. */
+export type OwnershipScope = 'session' | 'community';
+
 export interface AppStateDeps {
   api: ApiService;
   tokenStore: AuthTokenStore;
@@ -41,6 +44,10 @@ export class StateCore extends ChangeNotifier {
   readonly appTourRequests = new ValueNotifier(0);
 
   protected readonly push: PushHooks | null;
+  // Bumped whenever the session ends or starts (sign-in, sign-out, rejected token) and, for the
+  // community, whenever the active community changes.
+  private sessionEpoch = 0;
+  private communityEpoch = 0;
 
   constructor(deps: AppStateDeps) {
     super();
@@ -49,13 +56,38 @@ export class StateCore extends ChangeNotifier {
     this.push = deps.push ?? null;
   }
 
+  /**
+   * Taken when an asynchronous step starts: the returned check is true only while the session
+   * (and, for `'community'`, the community) that started it lasts. A step checks it after every
+   * wait and writes nothing to the state once it is false, so an ended session's answers drop.
+   */
+  ownership(scope: OwnershipScope = 'community'): () => boolean {
+    const session = this.sessionEpoch;
+    const community = this.communityEpoch;
+    return () =>
+      this.sessionEpoch === session && (scope === 'session' || this.communityEpoch === community);
+  }
+
+  /** Everything started before belongs to an ended session. */
+  protected endSession(): void {
+    this.sessionEpoch += 1;
+    this.communityEpoch += 1;
+  }
+
+  /** Everything of the community started before belongs to an ended community. */
+  protected endCommunity(): void {
+    this.communityEpoch += 1;
+  }
+
   /** Empties everything that belongs to the active community; domains add their fields. */
   _clearCommunityData(): void {
     this.api.unitDetails = [];
   }
 
   /** State beyond the resident's data that sign-out resets; domains add theirs. */
-  _resetOnSignOut(): void {}
+  _resetOnSignOut(): void {
+    this.isSwitchingCommunity = false;
+  }
 
   /** Pops every screen above the root page, if the navigator is up. */
   protected popToFirstRoute(): void {

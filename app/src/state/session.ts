@@ -19,12 +19,15 @@ function messageOf(error: unknown): string {
 export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
   return class SessionState extends Base {
     async _restoreSession(): Promise<void> {
+      const owned = this.ownership('session');
       try {
         const saved = await this.tokenStore.read();
-        if (saved) {
+        if (saved && owned()) {
           this.api.token = saved;
           const user = await this.api.fetchCurrentUser();
-          if (!user) {
+          if (!owned()) {
+            // A sign-in or sign-out came first; this answer is no longer the resident's.
+          } else if (!user) {
             // A rejection has already started clearing the saved token; other failures keep it.
             await this.pendingTokenClear;
           } else {
@@ -48,13 +51,18 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
     }
 
     async login(email: string, password: string): Promise<boolean> {
+      // A new session: whatever the previous one still has in flight is dropped.
+      this.endSession();
+      const owned = this.ownership('session');
       this.errorMessage = null;
       this._clearResidentData();
       this.notifyListeners();
       try {
         const answer = await this.api.login(email, password);
+        if (!owned()) return false;
         if (answer && answer.token != null && this.api.token) {
           await this.tokenStore.write(this.api.token);
+          if (!owned()) return false;
           this.isSignedIn = true;
           this.startDeviceRegistration();
           if (isJsonMap(answer.user)) this.user = this.api.parseUser(answer.user);
@@ -88,6 +96,7 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
     }
 
     async logout(): Promise<void> {
+      this.endSession();
       this.notifyListeners();
       if (this.push) {
         try {
@@ -109,11 +118,14 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
     }
 
     handleUnauthenticated(): void {
+      this.endSession();
       this.isSignedIn = false;
       this.hasResidentAccess = false;
       this.latestRequest = null;
       this.isLiveConnected = false;
       this.api.token = null;
+      // The next resident on this phone starts clean; an open alert stays with the guardhouse.
+      this._resetOnSignOut();
       this._clearResidentData();
       this.pendingTokenClear = this._clearSavedToken();
       this.notifyListeners();
@@ -137,10 +149,12 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
     }
 
     async syncWithBackend(): Promise<void> {
+      const owned = this.ownership('community');
       this.errorMessage = null;
       this.notifyListeners();
       try {
         const settled = await Promise.allSettled(syncSteps.map((step) => step.fetch(this.api)));
+        if (!owned()) return;
         const failed = settled.find((result) => result.status === 'rejected');
         if (failed) throw failed.reason;
         settled.forEach((result, i) => {
@@ -150,8 +164,10 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
           syncSteps[i]?.apply(this as unknown as AppState, value);
           this.isLiveConnected = true;
         });
+        // Everything that arrived lands in one update: one notification, one paint.
         this.notifyListeners();
       } catch (error) {
+        if (!owned()) return;
         const message = messageOf(error);
         debugLog(`Sync failed, using offline cache: ${message}`);
         this.errorMessage = message;
@@ -161,7 +177,9 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
     }
 
     async refreshOnboardingStatus(): Promise<void> {
+      const owned = this.ownership('session');
       const status = await this.api.fetchOnboardingStatus();
+      if (!owned()) return;
       if (!status) {
         this.errorMessage = this.api.lastErrorMessage ?? ONBOARDING_FALLBACK;
       } else {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { describeGuard } from './sos';
+import { describeGuard, SOS_NO_LONGER_ACTIVE } from './sos';
 import { scriptedAppState, type ScriptedAnswer, type ScriptedRequest } from '../test/scripted';
 
 const resident = {
@@ -112,7 +112,7 @@ describe('raising the alarm', () => {
     state.dispose();
   });
 
-  it('ignores the trigger answer after a cancel while it was in flight', async () => {
+  it('cancels the alert of a trigger that answers after the resident cancelled', async () => {
     let answerTrigger!: (answer: ScriptedAnswer) => void;
     const trigger = new Promise<ScriptedAnswer>((resolve) => (answerTrigger = resolve));
     const { state, sosRequests } = await openAlarm({ trigger });
@@ -124,7 +124,22 @@ describe('raising the alarm', () => {
     await vi.advanceTimersByTimeAsync(8_000);
     expect(state.sosStatus).toBe('idle');
     expect(state.sosId).toBeNull();
-    expect(sosRequests()).toHaveLength(2);
+    expect(sosRequests().slice(2)).toMatchObject([{ path: '/sos/cancel', body: { sos_id: 41 } }]);
+  });
+
+  it.each([
+    ['a number', 12, 12],
+    ['a numeric text', '12', 12],
+    ['a number with a fraction', 12.9, 12],
+  ])('follows an alert whose id is %s', async (_case, sosId, polled) => {
+    const { state, sosRequests } = await openAlarm({
+      trigger: { status: 201, json: { sos_id: sosId } },
+    });
+    state.sendSos();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(state.sosId).toBe(polled);
+    expect(sosRequests().at(-1)?.path).toBe(`/sos/${polled}`);
+    state.dispose();
   });
 });
 
@@ -209,6 +224,22 @@ describe('following the alarm', () => {
     expect(sosRequests()).toHaveLength(3);
     state.dispose();
   });
+
+  it('ends with the guardhouse hint when the alert no longer exists', async () => {
+    const { state, sosRequests } = await openAlarm({
+      alerts: [{ status: 404, json: { message: 'Alert not found.' } }],
+    });
+    state.sendSos();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(state).toMatchObject({
+      sosStatus: 'idle',
+      sosId: null,
+      sosPollTimer: null,
+      sosError: SOS_NO_LONGER_ACTIVE,
+    });
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(sosRequests()).toHaveLength(2);
+  });
 });
 
 describe('closing the alarm', () => {
@@ -250,6 +281,22 @@ describe('closing the alarm', () => {
       sosError: null,
       sosAcknowledgedBy: null,
     });
+  });
+
+  it('resets the alarm and stops its poll when the token is rejected', async () => {
+    const { state, sosRequests } = await openAlarm({
+      alerts: [
+        alert({ status: 'acknowledged' }),
+        { status: 401, json: { message: 'Unauthenticated.' } },
+      ],
+    });
+    state.sendSos();
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(state.isSignedIn).toBe(false);
+    expect(state).toMatchObject({ sosStatus: 'idle', sosId: null, sosPollTimer: null });
+    await vi.advanceTimersByTimeAsync(8_000);
+    // The alert itself stays open at the guardhouse: nothing cancels it.
+    expect(sosRequests().map((r) => r.path)).toEqual(['/sos/trigger', '/sos/41', '/sos/41']);
   });
 });
 

@@ -1,4 +1,5 @@
-import { anyText, intCut, isJsonMap, type JsonMap } from '../models/json';
+import { anyText, integerIdOf, isJsonMap, type JsonMap } from '../models/json';
+import { SOS_ALERT_GONE } from '../services/api/sos';
 import type { Constructor } from '../services/api/core';
 import type { StateCore } from './core';
 
@@ -8,6 +9,8 @@ export const SOS_POLL_MS = 4_000;
 export const SOS_RESOLVED_RESET_MS = 2_000;
 const TRIGGER_FALLBACK = 'Could not reach security. Please call the guardhouse directly.';
 const DEFAULT_RESPONDER = 'Security team';
+export const SOS_NO_LONGER_ACTIVE =
+  'This alert is no longer active. If you still need help, call the guardhouse directly.';
 
 /** "Name (Role)", the name alone, or null when there is no name. */
 export function describeGuard(value: unknown): string | null {
@@ -28,6 +31,8 @@ export function withSos<TBase extends Constructor<StateCore>>(Base: TBase) {
     sosResolutionNote: string | null = null;
     sosId: number | null = null;
     sosAcknowledgedBy: string | null = null;
+    /** Counts raises, so a trigger's answer knows whether its alarm is still the open one. */
+    private sosAttempt = 0;
 
     get sosLocation(): string | null {
       const block = this.user.block.trim();
@@ -38,6 +43,7 @@ export function withSos<TBase extends Constructor<StateCore>>(Base: TBase) {
 
     sendSos(): void {
       if (this.sosStatus !== 'idle') return;
+      this.sosAttempt += 1;
       this.sosStatus = 'active';
       this.sosError = null;
       this.notifyListeners();
@@ -45,11 +51,20 @@ export function withSos<TBase extends Constructor<StateCore>>(Base: TBase) {
     }
 
     async _sendSos(): Promise<void> {
+      const attempt = this.sosAttempt;
+      const owned = this.ownership('session');
       const answer = await this.api.triggerSos(this.sosLocation);
-      if (this.sosStatus !== 'active') return;
-      if (answer && answer.sos_id != null) {
-        this.sosId = intCut(answer.sos_id, null);
-        if (isJsonMap(answer.alert)) this._applySosAlert(answer.alert);
+      // Signed out meanwhile: the alert stays open at the guardhouse, as a real emergency should.
+      if (!owned()) return;
+      const id = answer ? integerIdOf(answer.sos_id) : null;
+      if (attempt !== this.sosAttempt || this.sosStatus !== 'active') {
+        // Cancelled while the trigger was in flight: close the alert it opened after all.
+        if (id !== null) void this.api.cancelSos(id).catch(() => false);
+        return;
+      }
+      if (id !== null) {
+        this.sosId = id;
+        if (isJsonMap(answer?.alert)) this._applySosAlert(answer.alert);
         this.stopSosPoll();
         this.sosPollTimer = setInterval(() => void this._pollSos(), SOS_POLL_MS);
         return;
@@ -62,8 +77,17 @@ export function withSos<TBase extends Constructor<StateCore>>(Base: TBase) {
     async _pollSos(): Promise<void> {
       const id = this.sosId;
       if (id === null) return;
+      const owned = this.ownership('session');
       const alert = await this.api.fetchSosAlert(id);
-      if (alert && this.sosId === id) this._applySosAlert(alert);
+      if (!owned() || this.sosId !== id) return;
+      if (alert === SOS_ALERT_GONE) {
+        // Nothing left to follow: end as a failed trigger ends, pointing at the guardhouse.
+        this._resetSos();
+        this.sosError = SOS_NO_LONGER_ACTIVE;
+        this.notifyListeners();
+        return;
+      }
+      if (alert) this._applySosAlert(alert);
     }
 
     _applySosAlert(alert: JsonMap): void {

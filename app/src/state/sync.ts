@@ -3,7 +3,9 @@ import type { AppState } from './AppState';
 
 /**
  * One entry per domain in the full load: its fetch, and how its result replaces the field.
- * They start in this order; a later domain adds its entry here.
+ * They start in this order; a later domain adds its entry here. A fetch only reads (it keeps
+ * nothing, not even on the client): every write happens in `apply`, which runs only for the
+ * session and community that started the load, all steps in one update.
  */
 interface SyncStep<T> {
   readonly name: string;
@@ -25,17 +27,16 @@ export const syncSteps: readonly SyncStep<unknown>[] = [
   }),
   step({
     name: 'unit',
-    fetch: (api) => api.fetchUnit(),
-    apply: (state, unit) => {
-      state.unit = unit;
+    fetch: (api) => api.readUnit(),
+    apply: (state, answer) => {
+      state.unit = answer.unit;
+      state.api.unitDetails = answer.units;
     },
   }),
   step({
     name: 'charges',
-    fetch: (api) => api.fetchCharges(),
-    apply: (state, charges) => {
-      state.charges = charges;
-    },
+    fetch: (api) => api.readCharges(),
+    apply: (state, answer) => state.applyCharges(answer),
   }),
   step({
     name: 'communities',

@@ -21,6 +21,13 @@ import { uploadFile } from '../http/multipart';
 import { apiPath } from '../http/paths';
 import type { ApiCore, Constructor } from './core';
 
+/** The charges answer: the charges and the billing state that comes with them. */
+export interface ChargesAnswer {
+  readonly charges: readonly MaintenanceCharge[];
+  readonly units: readonly BillingUnit[];
+  readonly onlinePaymentAvailable: boolean;
+}
+
 /** What the slip sheet hands over; the photo is sent as the file part "slip". */
 export interface PaymentSlipSubmission {
   readonly unitId: string;
@@ -50,19 +57,36 @@ export function withBillingApi<TBase extends Constructor<ApiCore>>(Base: TBase) 
     billingUnits: readonly BillingUnit[] = [];
     onlinePaymentAvailable = true;
 
-    /** Null when there is no answer; throws JsonTypeError for an entry of the wrong type. */
-    async fetchCharges(): Promise<readonly MaintenanceCharge[] | null> {
+    /**
+     * The charges answer read whole, changing nothing: the caller decides whether to keep it.
+     * Null when there is no answer; throws JsonTypeError for an entry of the wrong type.
+     */
+    async readCharges(): Promise<ChargesAnswer | null> {
       const answer = await this.get('/charges');
       if (!answer || !Array.isArray(answer.data)) return null;
-      // Everything is read before anything is kept, so a bad entry changes nothing.
       const charges = answer.data.map((entry: unknown, i) => {
         if (!isJsonMap(entry)) throw new JsonTypeError(`data[${i}]`, 'an object', entry);
         return this._parseCharge(entry);
       });
-      const units = objectList(answer.units, readBillingUnit);
-      this.onlinePaymentAvailable = unlessFalse(answer.onlinePaymentAvailable);
-      this.billingUnits = units;
-      return Object.freeze(charges);
+      return Object.freeze({
+        charges: Object.freeze(charges),
+        units: objectList(answer.units, readBillingUnit),
+        onlinePaymentAvailable: unlessFalse(answer.onlinePaymentAvailable),
+      });
+    }
+
+    /** Keeps the billing state of a charges answer here. */
+    keepBillingState(answer: ChargesAnswer): void {
+      this.billingUnits = answer.units;
+      this.onlinePaymentAvailable = answer.onlinePaymentAvailable;
+    }
+
+    /** The charges; the units and the online-payment flag are kept here. */
+    async fetchCharges(): Promise<readonly MaintenanceCharge[] | null> {
+      const answer = await this.readCharges();
+      if (!answer) return null;
+      this.keepBillingState(answer);
+      return answer.charges;
     }
 
     _parseCharge(json: JsonMap): MaintenanceCharge {

@@ -45,6 +45,8 @@ export class ApiCore {
   lastErrorCode: string | null = null;
   /** True when the last request got no answer; `lastErrorMessage` then says so. */
   lastRequestUnanswered = false;
+  /** The HTTP status of the last failed request that got an answer; null otherwise. */
+  lastErrorStatus: number | null = null;
   onUnauthenticated: (() => void) | null = null;
   /** Told after every request whether the backend answered (any status) or not. */
   onReachability: ((answered: boolean) => void) | null = null;
@@ -64,13 +66,15 @@ export class ApiCore {
     path: string,
     options: RequestOptions = {},
   ): Promise<JsonMap | null> {
-    const hadToken = this.token !== null && this.token !== '';
+    const sentToken = this.token;
+    const hadToken = sentToken !== null && sentToken !== '';
     this.lastErrorMessage = null;
     this.lastErrorCode = null;
     this.lastRequestUnanswered = false;
+    this.lastErrorStatus = null;
     try {
       const headers: Record<string, string> = { accept: 'application/json' };
-      if (hadToken) headers.authorization = `Bearer ${this.token}`;
+      if (hadToken) headers.authorization = `Bearer ${sentToken}`;
       let payload: Uint8Array | undefined;
       if (!options.file) {
         headers['content-type'] = 'application/json';
@@ -105,13 +109,16 @@ export class ApiCore {
       }
 
       debugLog(`API Error: ${status} - ${text}`);
+      this.lastErrorStatus = status;
       this.readError(text);
       const rejected =
         status === 401 ||
         this.lastErrorCode === 'not_a_resident' ||
         text.includes('Unauthenticated') ||
         text.includes('Valid Bearer token required');
-      if (hadToken && rejected) {
+      // Only the token this request carried counts: a late answer of an earlier session's token
+      // must not sign out the resident who signed in since.
+      if (hadToken && rejected && this.token === sentToken) {
         this.token = null;
         this.onUnauthenticated?.();
       }

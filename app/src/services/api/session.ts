@@ -10,6 +10,12 @@ import {
 import { anyText, integerId, objectList } from '../../models/json';
 import type { ApiCore, Constructor } from './core';
 
+/** The unit answer: the active unit and all of the resident's units. */
+export interface UnitAnswer {
+  readonly unit: UnitDetail;
+  readonly units: readonly UnitDetail[];
+}
+
 /** Sign-in, the resident, the unit, the communities and the e-mail links. */
 export function withSessionApi<TBase extends Constructor<ApiCore>>(Base: TBase) {
   return class SessionApi extends Base {
@@ -45,11 +51,20 @@ export function withSessionApi<TBase extends Constructor<ApiCore>>(Base: TBase) 
       return this.parseUser(answer.user);
     }
 
-    async fetchUnit(): Promise<UnitDetail | null> {
+    /** The unit answer read whole, changing nothing: the caller decides whether to keep it. */
+    async readUnit(): Promise<UnitAnswer | null> {
       const answer = await this.get('/unit');
       if (!answer || !isJsonMap(answer.data)) return null;
-      this.unitDetails = objectList(answer.units, (unit) => this.parseUnit(unit));
-      return this.parseUnit(answer.data);
+      const units = objectList(answer.units, (unit) => this.parseUnit(unit));
+      return { unit: this.parseUnit(answer.data), units };
+    }
+
+    /** The active unit; all of the resident's units are kept in `unitDetails`. */
+    async fetchUnit(): Promise<UnitDetail | null> {
+      const answer = await this.readUnit();
+      if (!answer) return null;
+      this.unitDetails = answer.units;
+      return answer.unit;
     }
 
     async fetchMyCommunities(): Promise<readonly ResidentCommunity[] | null> {
