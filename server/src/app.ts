@@ -10,11 +10,13 @@ import './context.js';
 import type { ServerContext } from './context.js';
 import { installCors } from './cors.js';
 import { Outbox } from './outbox.js';
+import { announcementRoutes, noticeImageRoutes } from './routes/announcements.js';
 import { authRoutes } from './routes/auth.js';
 import { billingRoutes } from './routes/billing.js';
 import { consoleRoutes } from './routes/console.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { sosRoutes } from './routes/sos.js';
+import { ticketRoutes } from './routes/tickets.js';
 import { communityRoutes } from './routes/community.js';
 import { devRoutes } from './routes/dev.js';
 import { deviceRoutes } from './routes/devices.js';
@@ -111,6 +113,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(deviceRoutes);
       await api.register(sosRoutes);
       await api.register(billingRoutes);
+      await api.register(announcementRoutes);
+      await api.register(ticketRoutes);
     },
     { prefix: '/api/v1' },
   );
@@ -118,6 +122,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(operatorRoutes, { prefix: '/dev/api' });
   app.register(consoleRoutes);
   app.register(gatewayRoutes);
+  app.register(noticeImageRoutes);
   app.register(async (web) => installWebApp(web, options.staticDir ?? DEFAULT_STATIC_DIR));
 
   return app;

@@ -1,4 +1,6 @@
+import { seedAnnouncements } from './seed/announcements.js';
 import { seedBilling } from './seed/billing.js';
+import { seedTickets } from './seed/tickets.js';
 import { hashPassword } from './security.js';
 import type { AccessRequest, Account, Community, Store, Unit } from './store.js';
 
@@ -274,4 +276,6 @@ export async function seedStore(store: Store, demoPassword: string): Promise<voi
   });
   store.accessRequests.push(...accessRequests(now));
   seedBilling(store);
+  seedAnnouncements(store);
+  seedTickets(store);
 }

@@ -1,6 +1,8 @@
+import { NoticeBoard } from './domains/announcements.js';
 import { BillingLedger } from './domains/billing.js';
 import { DeviceRegistry } from './domains/devices.js';
 import { SosDesk } from './domains/sos.js';
+import { TicketDesk } from './domains/tickets.js';
 import { newToken, tokenDigest } from './security.js';
 
 // The core tables: people, communities, units and sessions. Every further domain (charges,
@@ -94,6 +96,8 @@ export class Store {
   readonly devices = new DeviceRegistry();
   readonly sos = new SosDesk();
   readonly billing = new BillingLedger();
+  readonly notices = new NoticeBoard();
+  readonly tickets = new TicketDesk();
 
   // Keyed by the token's digest; the token itself is never kept.
   private readonly sessions = new Map<string, Session>();

@@ -129,11 +129,13 @@ const STYLE = `
     background: #FAFBFC; }
   .action h4, .action button, .action label:nth-of-type(3) { grid-column: 1 / -1; }
   label { display: flex; flex-direction: column; gap: 2px; font-size: 0.85rem; color: var(--muted); }
-  input { width: 100%; min-width: 0; padding: 7px 9px; font: inherit; color: var(--ink); border: 1px solid #C8D0DA;
+  input, select, textarea { width: 100%; min-width: 0; padding: 7px 9px; font: inherit; color: var(--ink); border: 1px solid #C8D0DA;
     border-radius: 6px; background: #fff; }
   button { padding: 8px 16px; font: inherit; font-weight: 600; border-radius: 8px; cursor: pointer;
     border: 1px solid var(--navy); background: #fff; color: var(--navy); justify-self: start; }
   button.primary { background: var(--navy); color: #fff; }
+  .timeline { margin: 4px 0 12px; padding-left: 20px; }
+  .timeline li { margin: 6px 0; }
   .pill { display: inline-block; padding: 1px 10px; border-radius: 999px; font-size: 0.8rem;
     font-weight: 600; }
   .pill-red { color: #DC2626; background: #FEE2E2; }
