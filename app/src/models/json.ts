@@ -177,3 +177,26 @@ export function integerId(id: string): number | null {
   const value = Number.parseInt(trimmed, 10);
   return Number.isSafeInteger(value) ? value : null;
 }
+
+/** Every element of a list read as an object; an element of another kind is an error. */
+export function strictObjectList<T>(
+  list: readonly unknown[],
+  key: string,
+  read: (map: JsonMap) => T,
+): readonly T[] {
+  return Object.freeze(
+    list.map((entry, i) => {
+      if (!isJsonMap(entry)) throw new JsonTypeError(`${key}[${i}]`, 'an object', entry);
+      return read(entry);
+    }),
+  );
+}
+
+/** The records of a list answer's "data"; null when there is no answer or "data" is no list. */
+export function dataList<T>(
+  answer: JsonMap | null,
+  read: (map: JsonMap) => T,
+): readonly T[] | null {
+  if (!answer || !Array.isArray(answer.data)) return null;
+  return strictObjectList(answer.data, 'data', read);
+}

@@ -1,8 +1,10 @@
 import { apiBaseUrl } from '../config';
+import { withAnnouncementsApi } from './api/announcements';
 import { withBillingApi } from './api/billing';
 import { ApiCore, type ApiOptions } from './api/core';
 import { withSessionApi } from './api/session';
 import { withSosApi } from './api/sos';
+import { withTicketsApi } from './api/tickets';
 import { fetchTransport } from './http/fetchTransport';
 
 export type { JsonMap } from './api/core';
@@ -10,7 +12,9 @@ export type { UploadFile } from './http/multipart';
 export { uploadFile } from './http/multipart';
 
 // One small mixin per domain over the shared request layer; later domains wrap this chain.
-const ApiBase = withBillingApi(withSosApi(withSessionApi(ApiCore)));
+const ApiBase = withTicketsApi(
+  withAnnouncementsApi(withBillingApi(withSosApi(withSessionApi(ApiCore)))),
+);
 
 export class ApiService extends ApiBase {
   private static shared: ApiService | null = null;

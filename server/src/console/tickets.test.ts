@@ -20,15 +20,18 @@ const REPORT = {
   urgency: 'low',
 };
 
+interface TicketJson {
+  id: number;
+  status: string;
+  comments: { author: string; role: string; message: string; timestamp: string }[];
+}
+
 async function reported(app: TestServer) {
   const aisyah = await asResident(app, AISYAH);
   const ticket = (await aisyah.post('/tickets', REPORT)).json().data as { id: number };
   const mine = async () => {
-    const data = (await aisyah.get('/tickets')).json().data as { id: number }[];
-    return data.find((t) => t.id === ticket.id) as {
-      status: string;
-      comments: { author: string; role: string; message: string; timestamp: string }[];
-    };
+    const data = (await aisyah.get('/tickets')).json().data as TicketJson[];
+    return data.find((t) => t.id === ticket.id);
   };
   return { id: ticket.id, mine };
 }
@@ -62,8 +65,8 @@ describe('the tickets section', () => {
     expect([form.statusCode, form.headers.location]).toEqual([303, '/dev/console']);
 
     const ticket = await mine();
-    expect(ticket.status).toBe('resolved');
-    expect(ticket.comments.slice(1)).toEqual([
+    expect(ticket?.status).toBe('resolved');
+    expect(ticket?.comments.slice(1)).toEqual([
       {
         author: 'Azman',
         role: 'Technician',
