@@ -17,6 +17,8 @@ import { consoleRoutes } from './routes/console.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { sosRoutes } from './routes/sos.js';
 import { ticketRoutes } from './routes/tickets.js';
+import { visitorRoutes } from './routes/visitors.js';
+import { inviteRoutes } from './routes/visitors/invite.js';
 import { communityRoutes } from './routes/community.js';
 import { devRoutes } from './routes/dev.js';
 import { deviceRoutes } from './routes/devices.js';
@@ -115,6 +117,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(billingRoutes);
       await api.register(announcementRoutes);
       await api.register(ticketRoutes);
+      await api.register(visitorRoutes);
     },
     { prefix: '/api/v1' },
   );
@@ -123,6 +126,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(consoleRoutes);
   app.register(gatewayRoutes);
   app.register(noticeImageRoutes);
+  app.register(inviteRoutes);
   app.register(async (web) => installWebApp(web, options.staticDir ?? DEFAULT_STATIC_DIR));
 
   return app;

@@ -1,6 +1,7 @@
 import { seedAnnouncements } from './seed/announcements.js';
 import { seedBilling } from './seed/billing.js';
 import { seedTickets } from './seed/tickets.js';
+import { seedVisitors } from './seed/visitors.js';
 import { hashPassword } from './security.js';
 import type { AccessRequest, Account, Community, Store, Unit } from './store.js';
 
@@ -278,4 +279,5 @@ export async function seedStore(store: Store, demoPassword: string): Promise<voi
   seedBilling(store);
   seedAnnouncements(store);
   seedTickets(store);
+  seedVisitors(store);
 }

@@ -3,6 +3,7 @@ import { BillingLedger } from './domains/billing.js';
 import { DeviceRegistry } from './domains/devices.js';
 import { SosDesk } from './domains/sos.js';
 import { TicketDesk } from './domains/tickets.js';
+import { VisitorDesk } from './domains/visitors.js';
 import { newToken, tokenDigest } from './security.js';
 
 // The core tables: people, communities, units and sessions. Every further domain (charges,
@@ -98,6 +99,7 @@ export class Store {
   readonly billing = new BillingLedger();
   readonly notices = new NoticeBoard();
   readonly tickets = new TicketDesk();
+  readonly visitors = new VisitorDesk();
 
   // Keyed by the token's digest; the token itself is never kept.
   private readonly sessions = new Map<string, Session>();

@@ -3,10 +3,12 @@ import type { ConsoleSection } from './section.js';
 import { slipsSection } from './slips.js';
 import { sosSection } from './sos.js';
 import { ticketsSection } from './tickets.js';
+import { gateSection } from './visitors.js';
 
 /** The console's sections, top to bottom. */
 export const consoleSections: ConsoleSection[] = [
   sosSection,
+  gateSection,
   slipsSection,
   ticketsSection,
   noticesSection,
