@@ -1,9 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fontPreload } from './build/fontPreload';
+import { precompress } from './build/precompress';
+
+// The Poppins weights the sign-in page shows (theme/fonts.css has them all).
+const SIGN_IN_FONTS = [400, 500, 600, 700].map((weight) => `poppins-latin-${weight}-normal.woff2`);
 
 // Deployment settings are read at build time; see the README's settings table.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), fontPreload(SIGN_IN_FONTS), precompress()],
   envPrefix: 'DOMIVO_',
   build: {
     outDir: 'dist',

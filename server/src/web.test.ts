@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer } from './testing.js';
 
@@ -13,6 +14,54 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  describe('compressed and cached', () => {
+    const script = 'export const greeting = "selamat datang";\n'.repeat(100);
+    beforeAll(() => {
+      writeFileSync(join(dist, 'assets', 'index-Ab_3-xYz.js'), script);
+      writeFileSync(join(dist, 'assets', 'index-Ab_3-xYz.js.br'), brotliCompressSync(script));
+      writeFileSync(join(dist, 'assets', 'index-Ab_3-xYz.js.gz'), gzipSync(script));
+      mkdirSync(join(dist, 'assets', 'images'));
+      writeFileSync(join(dist, 'assets', 'images', 'hero-12345678.jpg'), 'not hashed by the build');
+      writeFileSync(join(dist, 'favicon.png'), 'png');
+    });
+
+    const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+    it.each([
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['identity', undefined],
+    ] as const)(
+      'sends a hashed script accepted as %s encoded as %s',
+      async (accepted, encoding) => {
+        const app = await testServer({ staticDir: dist });
+        const res = await app.inject({
+          url: '/assets/index-Ab_3-xYz.js',
+          headers: { 'accept-encoding': accepted },
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['content-type']).toContain('javascript');
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(res.headers.vary).toContain('accept-encoding');
+        const body = encoding ? decoders[encoding](res.rawPayload).toString() : res.body;
+        expect(body).toBe(script);
+      },
+    );
+
+    it.each([
+      ['/', 'the page'],
+      ['/visitors/42', 'a page path answered by the page'],
+      ['/favicon.png', 'a file kept under its own name'],
+      ['/assets/images/hero-12345678.jpg', 'a copied file whose name only looks hashed'],
+    ])('revalidates %s (%s)', async (url) => {
+      const app = await testServer({ staticDir: dist });
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    });
+  });
 
   it.each([
     ['GET', '/', 200, 'text/html', '<title>Domivo</title>'],

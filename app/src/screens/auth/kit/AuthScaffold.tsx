@@ -4,7 +4,7 @@ import { requestLightStatusIcons } from '../../../theme/statusBar';
 import { useGoBack, useIsPushedPage } from '../../../widgets/nav';
 import { AuthBrandHeader } from './AuthBrandHeader';
 import { BackButton } from './BackButton';
-import { authHeroImage } from './assets';
+import { authHeroImage, authHeroSources } from './assets';
 import './authKit.css';
 
 export interface AuthScaffoldProps {
@@ -41,7 +41,12 @@ export function AuthScaffold({ children }: AuthScaffoldProps) {
   return (
     <IonContent className="auth-scaffold" scrollX={false} fixedSlotPlacement="before">
       <div slot="fixed" className="auth-backdrop" aria-hidden="true">
-        <img src={authHeroImage} alt="" className="auth-hero" decoding="async" />
+        <picture>
+          {authHeroSources.map((source) => (
+            <source key={source.type} type={source.type} srcSet={source.src} />
+          ))}
+          <img src={authHeroImage} alt="" className="auth-hero" fetchPriority="high" />
+        </picture>
         <div className="auth-wash" />
       </div>
       <div className="auth-frame" {...drag}>

@@ -1,0 +1,35 @@
+// Makes the pictures the app ships from the full-size originals in art/. Run once after an
+// original changes (`npm run pictures -w app`) and commit what it writes to src/pictures/.
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const app = join(dirname(fileURLToPath(import.meta.url)), '..');
+const art = (name) => join(app, 'art', name);
+const out = (name) => join(app, 'src', 'pictures', name);
+
+await mkdir(out(''), { recursive: true });
+
+// The sign-in background: a phone screen is at most ~850 CSS px tall and the photo sits under a
+// navy wash, so 1536 px tall is sharp enough at twice that density's width.
+const hero = sharp(art('auth_hero.jpg')).resize(864, 1536, { fit: 'cover' });
+await Promise.all([
+  hero.clone().avif({ quality: 50, effort: 7 }).toFile(out('auth_hero.avif')),
+  hero.clone().webp({ quality: 62, effort: 6 }).toFile(out('auth_hero.webp')),
+  hero.clone().jpeg({ quality: 68, mozjpeg: true, progressive: true }).toFile(out('auth_hero.jpg')),
+]);
+
+// The logo is shown at 40 CSS px: 120 px covers a 3x screen. 8 bits a channel, a palette.
+const logo = (size) =>
+  sharp(art('1024.png')).resize(size, size).png({ palette: true, quality: 90, effort: 10 });
+await Promise.all([
+  logo(120).toFile(out('1024.png')),
+  logo(32).toFile(out('favicon-32.png')),
+  // What a home screen shortcut shows; it has a size of its own.
+  sharp(art('1024.png'))
+    .resize(180, 180)
+    .flatten({ background: '#ffffff' })
+    .png({ palette: true, quality: 90, effort: 10 })
+    .toFile(out('apple-touch-icon.png')),
+]);

@@ -1,0 +1,81 @@
+import { expect, test } from './fixtures';
+
+// How the built app reaches a phone: compressed, cached for good under hashed names, and a
+// sign-in page whose pictures and fonts are sized for it.
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The files index.html names: its script, its style sheet and what it preloads. */
+function namedFiles(html: string): string[] {
+  return [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1]!);
+}
+
+test('the page is revalidated, its hashed files are cached for good and sent compressed', async ({
+  request,
+}) => {
+  const page = await request.get('/', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(page.headers()['cache-control']).toBe('no-cache');
+  const html = await page.text();
+  const files = namedFiles(html);
+  const scripts = files.filter((file) => /\.(js|css)$/.test(file));
+  expect(scripts.length).toBeGreaterThanOrEqual(2);
+
+  for (const file of files) {
+    const res = await request.get(file, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.status(), file).toBe(200);
+    expect(res.headers()['cache-control'], file).toBe(IMMUTABLE);
+  }
+  for (const [accepted, encoding] of [
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ] as const) {
+    for (const file of scripts) {
+      const res = await request.get(file, { headers: { 'accept-encoding': accepted } });
+      expect(res.headers()['content-encoding'], `${file} for ${accepted}`).toBe(encoding);
+    }
+  }
+});
+
+test('the sign-in page loads phone-sized pictures, its own favicon and Latin fonts it preloads', async ({
+  page,
+}) => {
+  const loaded: { url: string; type: string; bytes: number }[] = [];
+  page.on('response', async (response) => {
+    const type = response.headers()['content-type'] ?? '';
+    if (!/^(image|font)\//.test(type)) return;
+    loaded.push({ url: response.url(), type, bytes: (await response.body()).length });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForLoadState('networkidle');
+
+  const hero = await page
+    .locator('img.auth-hero')
+    .evaluate((img: HTMLImageElement) => img.currentSrc);
+  const heroFile = loaded.find((file) => file.url === hero);
+  expect(heroFile?.type).toMatch(/^image\/(avif|webp)$/);
+  expect(heroFile!.bytes).toBeLessThanOrEqual(40 * 1024);
+
+  const logo = await page.locator('.auth-brand img').evaluate((img: HTMLImageElement) => ({
+    natural: img.naturalWidth,
+    shown: img.getBoundingClientRect().width,
+  }));
+  expect(logo.natural).toBeLessThanOrEqual(logo.shown * 3);
+
+  const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const logoSrc = await page.locator('.auth-brand img').getAttribute('src');
+  expect(favicon).not.toBe(logoSrc);
+  const faviconFile = await page.request.get(favicon!);
+  expect((await faviconFile.body()).length).toBeLessThan(4 * 1024);
+
+  const fonts = loaded.filter((file) => file.type.startsWith('font/'));
+  expect(fonts.length).toBeGreaterThan(0);
+  const preloaded = await page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((links: HTMLLinkElement[]) => links.map((link) => link.href));
+  for (const font of fonts) {
+    expect(font.url).toMatch(/poppins-latin-\d00-normal-[\w-]+\.woff2$/);
+    expect(preloaded).toContain(font.url);
+  }
+});
