@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fontPreload } from './build/fontPreload';
+import { ionicTreeshake } from './build/ionic';
 import { precompress } from './build/precompress';
 
 // The Poppins weights the sign-in page shows (theme/fonts.css has them all).
@@ -15,11 +16,7 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
-      treeshake: {
-        // @ionic/react imports every Ionic component for its side effects; each proxy defines
-        // the element it wraps itself, so the unused ones can be dropped from the first load.
-        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-/.test(id),
-      },
+      treeshake: ionicTreeshake,
     },
   },
   server: {

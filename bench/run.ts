@@ -1,9 +1,11 @@
-// Benchmarks that print figures; never part of the test suite. Run with `npm run bench`.
+// Benchmarks that print figures; never part of the test suite. Run with `npm run bench`, or
+// `npm run bench -- node` / `npm run bench -- browser` for one kind.
 import { performance } from 'node:perf_hooks';
 import { readMaintenanceCharge } from '../app/src/models/billing';
 import { buildMultipartBody, uploadFile } from '../app/src/services/http/multipart';
 import { scriptedAppState } from '../app/src/test/scripted';
 import { buildServer } from '../server/src/app';
+import { browserBench } from './browser';
 
 function report(name: string, figure: string) {
   console.log(`${name.padEnd(48)} ${figure}`);
@@ -104,4 +106,6 @@ async function main() {
   await app.close();
 }
 
-await main();
+const only = process.argv[2];
+if (only !== 'browser') await main();
+if (only !== 'node') await browserBench();

@@ -1,0 +1,304 @@
+// The first load in a phone-sized Chromium with its CPU 4x slower: our app against a bare Ionic
+// React app of the same packages, both served by the dev backend's own server, run alternately
+// in fresh browser contexts. Prints medians and ratios. `npm run bench -- browser`.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type Page } from 'playwright';
+import { build } from 'vite';
+import { ionicTreeshake } from '../app/build/ionic';
+import { precompress } from '../app/build/precompress';
+import { buildServer } from '../server/src/app';
+import { chromiumArgs, findChromium } from '../tools/chromium';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const FRAME_MS = 1000 / 60;
+const PASSWORD = 'bench-Demo#2026';
+const EMAIL = 'aisyah.rahman@domivo.test';
+const TABS = ['Visitors', 'Charges', 'Profile', 'Home', 'Charges'] as const;
+
+type AppName = 'bare' | 'ours';
+
+interface Run {
+  entryGzip: number;
+  transferred: number;
+  fcp: number;
+  lcp: number;
+  signInToHome: number;
+  lastAnswer: number;
+  heap: number;
+  tabs: number[];
+}
+
+async function buildApps(bareDist: string): Promise<void> {
+  await build({ root: join(root, 'app'), logLevel: 'warn' });
+  await build({
+    root: join(root, 'bench', 'bare'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react(), precompress()],
+    build: {
+      outDir: bareDist,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: { treeshake: ionicTreeshake },
+    },
+  });
+}
+
+/** The gzip size of the script index.html starts with and the modules it preloads. */
+function entryGzip(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(
+      /<script[^>]+src="([^"]+\.js)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g,
+    ),
+  ].map((m) => (m[1] ?? m[2])!);
+  return files.reduce((sum, file) => {
+    const path = join(dist, file);
+    try {
+      return sum + statSync(`${path}.gz`).size;
+    } catch {
+      return sum + gzipSync(readFileSync(path), { level: 9 }).length;
+    }
+  }, 0);
+}
+
+// Collected in the page from its first script on. Plain text, so no transform touches it.
+const INSTRUMENT = `
+  const bench = { fcp: 0, lcp: 0, events: [], frames: [], watching: false, down: 0, afterPaint: 0 };
+  window.__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') bench.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.interactionId) bench.events.push({ id: e.interactionId, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // The time once the frame following a change has been presented.
+  function afterNextPaint(done) {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+  }
+  let pending = false;
+  new MutationObserver(() => {
+    if (!bench.watching || pending) return;
+    pending = true;
+    afterNextPaint((t) => {
+      pending = false;
+      bench.frames.push(t);
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  addEventListener('pointerdown', (e) => (bench.down = e.timeStamp), true);
+  addEventListener('click', () => afterNextPaint((t) => (bench.afterPaint = t)), true);
+`;
+
+type Bench = {
+  fcp: number;
+  lcp: number;
+  events: { id: number; duration: number }[];
+  frames: number[];
+  watching: boolean;
+  down: number;
+  afterPaint: number;
+};
+const read = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
+
+/** Waits until the page has made no change for a while, then gives the frame after the last. */
+async function settled(page: Page, quietMs = 600): Promise<number> {
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(quietMs);
+    const frames = (await read(page)).frames;
+    const now = frames.at(-1) ?? 0;
+    if (now === last) return now;
+    last = now;
+  }
+}
+
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The interaction's duration to its next paint: Event Timing, or a frame measure when shorter. */
+async function interaction(page: Page, tap: () => Promise<void>): Promise<number> {
+  const before = new Set((await read(page)).events.map((e) => e.id));
+  await tap();
+  await page.waitForTimeout(400);
+  const bench = await read(page);
+  const fresh = bench.events.filter((e) => !before.has(e.id));
+  if (fresh.length) return Math.max(...fresh.map((e) => e.duration));
+  return bench.afterPaint - bench.down;
+}
+
+async function runOnce(browser: Browser, app: AppName, url: string, dist: string): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript({ content: INSTRUMENT });
+  await page.goto(url);
+  const signInButton = page.getByRole('button', { name: 'Sign in', exact: true });
+  await signInButton.waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const loaded = await read(page);
+  const transferred = await page.evaluate(() =>
+    [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ].reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0),
+  );
+
+  if (app === 'ours') {
+    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  }
+  const clickAt = await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: Bench }).__bench;
+    bench.frames = [];
+    bench.watching = true;
+    return performance.now();
+  });
+  await signInButton.click();
+  if (app === 'ours') await page.getByRole('tab', { name: /Home/ }).waitFor();
+  else await page.locator('.bare-home').waitFor();
+  const painted = await settled(page);
+  const down = (await read(page)).down;
+  const lastAnswer = await page.evaluate(
+    (since) =>
+      Math.max(
+        since,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/api/') && e.startTime >= since)
+          .map((e) => (e as PerformanceResourceTiming).responseEnd),
+      ),
+    clickAt,
+  );
+  const heap = await heapAfterGc(page);
+
+  const tabs: number[] = [];
+  if (app === 'ours') {
+    for (const label of TABS) {
+      tabs.push(
+        await interaction(page, () =>
+          page.getByRole('tab', { name: new RegExp(`^${label}`) }).click(),
+        ),
+      );
+    }
+  }
+  await context.close();
+  return {
+    entryGzip: entryGzip(dist),
+    transferred,
+    fcp: loaded.fcp,
+    lcp: loaded.lcp,
+    signInToHome: painted - down,
+    lastAnswer: lastAnswer - down,
+    heap,
+    tabs,
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+function row(name: string, bare: string, ours: string, ratio: string, target: string) {
+  console.log(
+    `${name.padEnd(34)} ${bare.padStart(10)} ${ours.padStart(10)} ${ratio.padStart(7)}  ${target}`,
+  );
+}
+
+export async function browserBench(): Promise<void> {
+  const bareDist = mkdtempSync(join(tmpdir(), 'domivo-bench-bare-'));
+  const servers: Array<ReturnType<typeof buildServer>> = [];
+  let browser: Browser | null = null;
+  try {
+    await buildApps(bareDist);
+    const urls = {} as Record<AppName, string>;
+    const dists: Record<AppName, string> = { bare: bareDist, ours: join(root, 'app', 'dist') };
+    for (const app of ['bare', 'ours'] as const) {
+      const server = buildServer({
+        demoPassword: PASSWORD,
+        operatorKey: 'bench-operator',
+        staticDir: dists[app],
+      });
+      servers.push(server);
+      urls[app] = await server.listen({ port: 0, host: '127.0.0.1' });
+    }
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    const runs: Record<AppName, Run[]> = { bare: [], ours: [] };
+    for (let i = 0; i < RUNS; i += 1) {
+      const order: AppName[] = i % 2 ? ['ours', 'bare'] : ['bare', 'ours'];
+      for (const app of order) runs[app].push(await runOnce(browser, app, urls[app], dists[app]));
+    }
+
+    const m = (app: AppName, pick: (run: Run) => number) => median(runs[app].map(pick));
+    const ratio = (pick: (run: Run) => number) => (m('ours', pick) / m('bare', pick)).toFixed(2);
+    console.log(
+      `\nfirst load, ${RUNS} alternating runs each, CPU ${CPU_SLOWDOWN}x slower, 390x844 (medians)`,
+    );
+    row('', 'bare', 'ours', 'ratio', 'target');
+    const pairs: Array<[string, (run: Run) => number, (v: number) => string, string]> = [
+      ['entry JS (gzip)', (r) => r.entryGzip, kb, '<= 1.15'],
+      ['bytes transferred (sign-in page)', (r) => r.transferred, kb, ''],
+      ['FCP', (r) => r.fcp, ms, ''],
+      ['LCP', (r) => r.lcp, ms, '<= 1.1'],
+      ['JS heap after sign-in', (r) => r.heap, mb, '<= 1.5'],
+      ['Sign In -> Home painted', (r) => r.signInToHome, ms, ''],
+    ];
+    for (const [name, pick, format, target] of pairs) {
+      row(name, format(m('bare', pick)), format(m('ours', pick)), ratio(pick), target);
+    }
+    const home = m('ours', (r) => r.signInToHome);
+    const answer = m('ours', (r) => r.lastAnswer);
+    row(
+      '  our last answer + 1 frame',
+      '',
+      ms(answer + FRAME_MS),
+      (home / (answer + FRAME_MS)).toFixed(2),
+      '<= 1.3',
+    );
+    TABS.forEach((label, i) => {
+      const first = TABS.indexOf(label) === i;
+      row(
+        `tab switch to ${label}${first ? '' : ' (again)'}`,
+        '',
+        ms(m('ours', (r) => r.tabs[i]!)),
+        '',
+        '<= 100 ms',
+      );
+    });
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.close()));
+    rmSync(bareDist, { recursive: true, force: true });
+  }
+}
