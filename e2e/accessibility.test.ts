@@ -28,6 +28,7 @@ const ionicInternals: readonly { rule: string; node: RegExp }[] = [
 declare global {
   interface Window {
     domivoPresented?: number;
+    domivoSnacks?: number;
   }
 }
 
@@ -36,6 +37,30 @@ async function presenting(page: Page, action: () => Promise<void>) {
   const before = await page.evaluate(() => window.domivoPresented ?? 0);
   await action();
   await page.waitForFunction((count) => (window.domivoPresented ?? 0) > count, before);
+}
+
+/** Runs an action that shows a snack bar and waits until it has arrived where it stays. */
+async function snacking(page: Page, action: () => Promise<void>) {
+  const before = await page.evaluate(() => window.domivoSnacks ?? 0);
+  await action();
+  await page.waitForFunction((count) => (window.domivoSnacks ?? 0) > count, before);
+  return page.locator('ion-toast.domivo-snack .toast-wrapper');
+}
+
+/** Fails when the snack bar's box overlaps any of the others. */
+async function expectClearOf(snack: Locator, others: Record<string, Locator>) {
+  const box = await snack.boundingBox();
+  expect(box, 'the snack bar is on screen').not.toBeNull();
+  for (const [name, other] of Object.entries(others)) {
+    const theirs = await other.boundingBox();
+    expect(theirs, `${name} is on screen`).not.toBeNull();
+    const overlap =
+      box!.x < theirs!.x + theirs!.width &&
+      theirs!.x < box!.x + box!.width &&
+      box!.y < theirs!.y + theirs!.height &&
+      theirs!.y < box!.y + box!.height;
+    expect(overlap, `the snack bar covers ${name}`).toBe(false);
+  }
 }
 
 async function openHistory(page: Page) {
@@ -222,6 +247,52 @@ function scrollOn(page: Page, scope: string): Promise<boolean> {
   }, scope);
 }
 
+/**
+ * Controls a finger taps whose target is under 44×44 px (WCAG 2.5.5, enhanced). For Ionic's
+ * controls the element on the page is the target; what lies inside it is covered by it. The
+ * date picker draws its buttons in its shadow root, so they are looked at there.
+ */
+function smallTargets(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const TAPPABLE =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], ' +
+      '[role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"], ' +
+      'ion-button, ion-chip, ion-checkbox, ion-select, ion-input, ion-textarea, ' +
+      'ion-segment-button, ion-toggle, ion-back-button';
+    const FIELD_HOSTS = 'ion-input, ion-textarea, ion-select, ion-checkbox, ion-toggle';
+    const BUTTON_HOSTS = 'ion-button, ion-segment-button, ion-back-button, ion-chip';
+    const found = new Set<Element>();
+    const small: string[] = [];
+    const visit = (root: ParentNode) => {
+      for (const element of Array.from(root.querySelectorAll(TAPPABLE))) {
+        const target =
+          (element.matches('input, textarea, select')
+            ? element.closest(FIELD_HOSTS)
+            : element.closest(BUTTON_HOSTS)) ?? element;
+        if (found.has(target) || target.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+        found.add(target);
+        if (!target.checkVisibility({ visibilityProperty: true })) continue;
+        const box = target.getBoundingClientRect();
+        // Hidden, or beside the screen in a sideways scroller (the picker's other months).
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.right <= 0 || box.left >= window.innerWidth) continue;
+        if (box.width < 43.5 || box.height < 43.5) {
+          const name =
+            target.getAttribute('aria-label') ?? target.textContent?.trim().slice(0, 40) ?? '';
+          small.push(
+            `${target.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+          );
+        }
+      }
+      for (const element of Array.from(root.querySelectorAll('ion-datetime'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    for (const root of Array.from(document.querySelectorAll(selector))) visit(root);
+    return small;
+  }, scope);
+}
+
 interface FocusOrder {
   readonly name: string;
   readonly signedIn: boolean;
@@ -291,9 +362,12 @@ function focusShown(locator: Locator): Promise<{ focused: boolean; ring: boolean
     const field = active.matches('input, textarea')
       ? active.closest('ion-input, ion-textarea')
       : null;
+    // A filled field is painted on an inner wrapper, and its focus border with it.
+    const painted = field?.querySelector('.input-wrapper, .textarea-wrapper');
     const style = getComputedStyle(field ?? active);
     const ring = field
-      ? field.classList.contains('has-focus') && style.boxShadow !== 'none'
+      ? field.classList.contains('has-focus') &&
+        [field, painted].some((shown) => shown && getComputedStyle(shown).boxShadow !== 'none')
       : style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
     return { focused, ring };
   });
@@ -321,6 +395,10 @@ test.describe('accessibility', () => {
       window.domivoPresented = 0;
       document.addEventListener('ionModalDidPresent', () => {
         window.domivoPresented = (window.domivoPresented ?? 0) + 1;
+      });
+      window.domivoSnacks = 0;
+      document.addEventListener('ionToastDidPresent', () => {
+        window.domivoSnacks = (window.domivoSnacks ?? 0) + 1;
       });
     });
   });
@@ -356,6 +434,7 @@ test.describe('accessibility', () => {
           test.info().annotations.push({ type: 'axe-minor', description: JSON.stringify(minor) });
         }
         expect(found.filter((f) => blocking.has(f.impact))).toEqual([]);
+        expect(await smallTargets(page, step.scope), 'targets under 44×44 px').toEqual([]);
       });
     }
   }
@@ -375,6 +454,36 @@ test.describe('accessibility', () => {
       }
     });
   }
+
+  test('a snack bar floats above the bottom bar and the SOS button', async ({ page }) => {
+    await start(page, true);
+    await openCharges(page);
+    await page.route('**/api/v1/charges/pay-all', (route) => route.abort('internetdisconnected'));
+    const snack = await snacking(page, () =>
+      page.getByRole('button', { name: /^Pay all · RM/ }).click(),
+    );
+    await expect(snack).toContainText('Unable to reach the server.');
+    await expectClearOf(snack, {
+      'the bottom bar': page.locator('nav.docked-nav'),
+      'the SOS button': page.getByRole('button', { name: 'Emergency SOS' }),
+    });
+  });
+
+  test("a sheet's snack bar floats above the sheet's button", async ({ page }) => {
+    await start(page, true);
+    await openCharges(page);
+    await presenting(page, () =>
+      visible(page.getByRole('button', { name: 'Pay Online (FPX)' })).click(),
+    );
+    await page.route('**/api/v1/charges/*/pay', (route) => route.abort('internetdisconnected'));
+    const pay = page.locator(OPEN_OVERLAY).getByRole('button', { name: /^Continue to Billplz/ });
+    const snack = await snacking(page, () => pay.click());
+    await expect(snack).toContainText('Unable to reach the server.');
+    await expectClearOf(snack, {
+      "the sheet's button": pay,
+      'the SOS button': page.getByRole('button', { name: 'Emergency SOS' }),
+    });
+  });
 
   test('the SOS dialog keeps focus while open and gives it back to the SOS button', async ({
     page,

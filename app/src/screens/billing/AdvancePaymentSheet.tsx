@@ -11,6 +11,7 @@ import {
 import { openChargeCheckout } from '../../services/billingOpeners';
 import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
+import { snackAnchor } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { BillingUnitSelect } from './BillingUnitSelect';
 import { ChoiceChip } from './ChoiceChip';
@@ -164,6 +165,7 @@ export function AdvancePaymentSheet({ units, dismiss }: AdvancePaymentSheetProps
         {quote.onlinePaymentAvailable ? (
           <IonButton
             className="billing-sheet__action"
+            {...snackAnchor}
             expand="block"
             disabled={isPaying || quote.total <= 0}
             onClick={() => void pay()}

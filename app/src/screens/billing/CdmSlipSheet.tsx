@@ -19,7 +19,7 @@ import {
 } from '../../models/billing';
 import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
-import { useSnackBar } from '../../widgets/snackBar';
+import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { BillingUnitSelect } from './BillingUnitSelect';
 import { pickImage, type ImageSource, type PickedImage } from './imagePicker';
@@ -265,6 +265,7 @@ export function CdmSlipSheet({ dismiss }: SheetProps) {
 
       <IonButton
         className="billing-sheet__action"
+        {...snackAnchor}
         expand="block"
         disabled={isSending}
         onClick={() => void send()}

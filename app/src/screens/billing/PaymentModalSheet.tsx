@@ -5,6 +5,7 @@ import { openChargeCheckout } from '../../services/billingOpeners';
 import type { AppState } from '../../state/AppState';
 import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
+import { snackAnchor } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { useOpenerDeps } from './useOpenerDeps';
 import './billingDialogs.css';
@@ -46,6 +47,7 @@ export function PaymentModalSheet({ charge, dismiss }: PaymentModalSheetProps & 
       <IonButton
         expand="block"
         className="payment-sheet__button"
+        {...snackAnchor}
         disabled={isProcessing}
         onClick={() => void processPayment()}
       >

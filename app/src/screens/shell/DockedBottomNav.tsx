@@ -1,5 +1,6 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
+import { snackAnchor } from '../../widgets/snackBar';
 import type { TourKey } from './AppTourKeys';
 import './DockedBottomNav.css';
 
@@ -112,6 +113,7 @@ export function DockedBottomNav({
     <nav
       className="docked-nav"
       data-key="bottomNavigationSurface"
+      {...snackAnchor}
       style={{ '--docked-center-gap': `${centerGap}px` } as CSSProperties}
     >
       <div className="docked-nav-row" role="tablist" aria-orientation="horizontal">

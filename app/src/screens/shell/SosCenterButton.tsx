@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { shield } from 'ionicons/icons';
+import { snackAnchor } from '../../widgets/snackBar';
 import type { TourKey } from './AppTourKeys';
 import './SosCenterButton.css';
 
@@ -10,6 +11,7 @@ export function SosCenterButton({ onPress, tourKey }: { onPress: () => void; tou
       <button
         type="button"
         className="sos-center-button"
+        {...snackAnchor}
         aria-label="Emergency SOS"
         title="Emergency SOS"
         data-tour={tourKey?.label}
