@@ -76,6 +76,9 @@ export interface PaymentSlip {
 
 const DUE_DATE_DEFAULT_MS = 604_800_000;
 
+/** The period of a charge that names none. */
+export const NO_PERIOD = 'Current Period';
+
 /** "RM " and the amount with two decimals, without thousands separators: "RM 1234.50". */
 export function ringgit(amount: number): string {
   return `RM ${amount.toFixed(2)}`;
@@ -111,7 +114,7 @@ export function readMaintenanceCharge(json: JsonMap, now: Date = new Date()): Ma
     invoiceNumber: strictText(json, 'invoiceNumber', 'INV-001'),
     title: strictText(json, 'title', 'Maintenance Charge'),
     unit: anyText(json.unit, null),
-    period: strictText(json, 'period', 'Current Period'),
+    period: strictText(json, 'period', NO_PERIOD),
     amount: strictNumber(json, 'amount', 0),
     amountPaid: strictNumber(json, 'amountPaid', 0),
     dueDate: dueDate ?? new Date(now.getTime() + DUE_DATE_DEFAULT_MS),

@@ -63,7 +63,7 @@ async function pngFile(name: string): Promise<File> {
 }
 
 /** Presses the button and picks the file, standing in for the browser's file chooser. */
-async function pickPhoto(button: 'Camera' | 'Gallery', name: string) {
+async function pickPhoto(button: 'Camera' | 'Gallery' | 'Replace photo', name: string) {
   const openChooser = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
   await page.getByRole('button', { name: button }).click();
   openChooser.mockRestore();
@@ -261,6 +261,32 @@ describe('CdmSlipSheet', () => {
       .element(page.getByRole('alert'))
       .toHaveTextContent('Unable to access your photos. Check app permissions.');
     await expect.element(page.getByText(/^Attached:/)).not.toBeInTheDocument();
+  });
+
+  it('shows the attached photo, which can be replaced or removed', async () => {
+    const { slipRequests } = await openSheet();
+    await amountField().fill('120');
+    await attachPhoto('first.png');
+    const thumbnail = page.getByRole('img', { name: 'Photo of the CDM slip' });
+    await expect.element(thumbnail).toBeVisible();
+    await expect.poll(() => (thumbnail.element() as HTMLImageElement).naturalWidth).toBe(4);
+    const firstSrc = thumbnail.element().getAttribute('src');
+    expect(firstSrc).toMatch(/^blob:/);
+    await expect.element(page.getByRole('button', { name: 'Gallery' })).not.toBeInTheDocument();
+
+    await pickPhoto('Replace photo', 'second.png');
+    await expect.element(page.getByText('Attached: second.png')).toBeVisible();
+    expect(thumbnail.element().getAttribute('src')).not.toBe(firstSrc);
+
+    await page.getByRole('button', { name: 'Remove photo' }).click();
+    await expect.element(thumbnail).not.toBeInTheDocument();
+    await expect.element(page.getByText(/^Attached:/)).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
+    await sendButton().click();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('Add a photo of your CDM slip.');
+    expect(slipRequests()).toEqual([]);
   });
 
   it.each([

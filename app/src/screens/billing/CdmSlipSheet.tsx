@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -8,7 +8,7 @@ import {
   IonInput,
   IonModal,
 } from '@ionic/react';
-import { calendarOutline, cameraOutline, imagesOutline } from 'ionicons/icons';
+import { calendarOutline, cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import { format, parseISO, isValid } from 'date-fns';
 import { dayDate } from './format';
 import {
@@ -42,6 +42,16 @@ export function parseAmount(text: string): number | null {
 const itself = <T,>(value: T) => value;
 const dayValue = (date: Date) => format(date, 'yyyy-MM-dd');
 
+/** A local address for the picked photo's bytes, released when the photo changes or goes. */
+function usePreviewUrl(photo: PickedImage | null): string | null {
+  const url = useMemo(
+    () => (photo ? URL.createObjectURL(new Blob([photo.bytes.slice()])) : null),
+    [photo],
+  );
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return url;
+}
+
 /** Sends the photo of a cash-deposit-machine slip, for management to match and credit. */
 export function CdmSlipSheet({ dismiss }: SheetProps) {
   const state = useAppState(itself);
@@ -58,6 +68,9 @@ export function CdmSlipSheet({ dismiss }: SheetProps) {
   const [reference, setReference] = useState('');
   const [depositDate, setDepositDate] = useState(() => new Date());
   const [photo, setPhoto] = useState<PickedImage | null>(null);
+  // Replacing the photo goes back to where it came from.
+  const [photoSource, setPhotoSource] = useState<ImageSource>('gallery');
+  const previewUrl = usePreviewUrl(photo);
   const [isSending, setIsSending] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [pickingDate, setPickingDate] = useState(false);
@@ -101,6 +114,7 @@ export function CdmSlipSheet({ dismiss }: SheetProps) {
       const picked = await pickImage(source);
       if (!mounted.current || !picked) return;
       setPhoto(picked);
+      setPhotoSource(source);
       setErrorMessage(null);
     } catch {
       if (mounted.current) setErrorMessage(PICKER_FAILED);
@@ -245,18 +259,51 @@ export function CdmSlipSheet({ dismiss }: SheetProps) {
         </IonDatetime>
       </IonModal>
 
-      <div className="slip-photo-buttons">
-        <IonButton fill="outline" onClick={() => void attach('camera')}>
-          <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
-          Camera
-        </IonButton>
-        <IonButton fill="outline" onClick={() => void attach('gallery')}>
-          <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
-          Gallery
-        </IonButton>
-      </div>
-
-      {photo && <p className="slip-attached">{`Attached: ${photo.name}`}</p>}
+      {photo ? (
+        <div className="slip-photo">
+          {previewUrl && (
+            <img className="slip-photo__thumb" src={previewUrl} alt="Photo of the CDM slip" />
+          )}
+          <div className="slip-photo__about">
+            <p className="slip-attached">{`Attached: ${photo.name}`}</p>
+            <div className="slip-photo__actions">
+              <IonButton
+                fill="outline"
+                size="small"
+                aria-label="Replace photo"
+                onClick={() => void attach(photoSource)}
+              >
+                <IonIcon
+                  slot="start"
+                  icon={photoSource === 'camera' ? cameraOutline : imagesOutline}
+                  aria-hidden="true"
+                />
+                Replace
+              </IonButton>
+              <IonButton
+                fill="clear"
+                size="small"
+                aria-label="Remove photo"
+                onClick={() => setPhoto(null)}
+              >
+                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+                Remove
+              </IonButton>
+            </div>
+          </div>
+        </div>
+      ) : (
+        <div className="slip-photo-buttons">
+          <IonButton fill="outline" onClick={() => void attach('camera')}>
+            <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+            Camera
+          </IonButton>
+          <IonButton fill="outline" onClick={() => void attach('gallery')}>
+            <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
+            Gallery
+          </IonButton>
+        </div>
+      )}
       {errorMessage && (
         <p className="billing-sheet__error" role="alert">
           {errorMessage}

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { carSportOutline, checkmarkCircle } from 'ionicons/icons';
-import { ringgit, type MaintenanceCharge } from '../../models/billing';
+import { remainingBalance, ringgit, type MaintenanceCharge } from '../../models/billing';
+import { ChargeContext } from './ChargeContext';
 import { shortDate } from './format';
 
 export interface ChargeListViewProps {
@@ -10,6 +11,8 @@ export interface ChargeListViewProps {
   emptyMessage: string;
   onAction: (charge: MaintenanceCharge) => void;
   canPayOnline: boolean;
+  /** Several units are shown, so each card names its own. */
+  withUnit: boolean;
 }
 
 /** One tab's charge cards, in the given order. */
@@ -19,6 +22,7 @@ export function ChargeListView({
   emptyMessage,
   onAction,
   canPayOnline,
+  withUnit,
 }: ChargeListViewProps) {
   if (charges.length === 0) {
     return (
@@ -36,6 +40,7 @@ export function ChargeListView({
             charge={charge}
             isOutstanding={isOutstanding}
             canPayOnline={canPayOnline}
+            withUnit={withUnit}
             onAction={onAction}
           />
         </li>
@@ -48,11 +53,15 @@ interface ChargeCardProps {
   charge: MaintenanceCharge;
   isOutstanding: boolean;
   canPayOnline: boolean;
+  withUnit: boolean;
   onAction: (charge: MaintenanceCharge) => void;
 }
 
-function ChargeCard({ charge, isOutstanding, canPayOnline, onAction }: ChargeCardProps) {
+function ChargeCard({ charge, isOutstanding, canPayOnline, withUnit, onAction }: ChargeCardProps) {
   const tone = isOutstanding ? 'due' : 'paid';
+  // The card keeps the billed amount; what is still owed is what the total counts.
+  const left = remainingBalance(charge);
+  const showLeft = isOutstanding && left !== charge.amount;
   return (
     <article className="charge-card" aria-label={charge.invoiceNumber}>
       <div className="charge-card__invoice">{charge.invoiceNumber}</div>
@@ -66,10 +75,14 @@ function ChargeCard({ charge, isOutstanding, canPayOnline, onAction }: ChargeCar
           />
         )}
         <span className="charge-card__title">{charge.title}</span>
-        <span className={`charge-card__amount charge-card__amount--${tone}`}>
-          {ringgit(charge.amount)}
+        <span className="charge-card__amounts">
+          <span className={`charge-card__amount charge-card__amount--${tone}`}>
+            {ringgit(charge.amount)}
+          </span>
+          {showLeft && <span className="charge-card__left">{`${ringgit(left)} left`}</span>}
         </span>
       </div>
+      <ChargeContext charge={charge} withUnit={withUnit} />
       <div className="charge-card__breakdown">
         {charge.breakdown.map((item, index) => (
           <div className="charge-card__line" key={index}>

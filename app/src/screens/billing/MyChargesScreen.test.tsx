@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { IonContent } from '@ionic/react';
+import { MockData } from '../../data/MockData';
 import { scriptedAppState } from '../../test/scripted';
 import { mountInApp } from '../../test/mountInApp';
 import { NavHost, useNav } from '../../widgets/nav';
@@ -9,6 +10,7 @@ import {
   chargeJson,
   fakeBrowserTab,
   openCharges,
+  overlay,
   snackBar,
   statementUrl,
   unitJson,
@@ -164,9 +166,11 @@ describe('MyChargesScreen', () => {
     });
     const card = page.getByRole('article', { name: 'INV-1' });
     await expect.element(card.getByRole('img', { name: 'Vehicle' })).toBeVisible();
+    // The billed amount, and what is left of it, which is what the total counts.
     expect(card.element().textContent).toBe(
-      'INV-1Vehicle FeeRM 250.00Parking bayRM 200.00Access cardRM 50.00Due Date: 05 Mar 2025Pay Online (FPX)',
+      'INV-1Vehicle FeeRM 250.00RM 150.00 leftParking bayRM 200.00Access cardRM 50.00Due Date: 05 Mar 2025Pay Online (FPX)',
     );
+    expect(totalText()).toBe('RM 150.00');
     await selectTab('Payment History (0)');
     await expect.element(page.getByText('No payment history records found.')).toBeVisible();
   });
@@ -199,6 +203,47 @@ describe('MyChargesScreen', () => {
       if (enabled.includes(name)) await expect.element(tile).toBeEnabled();
       else await expect.element(tile).toBeDisabled();
     }
+  });
+
+  it('tells cards apart by unit and month, marks the overdue, and the payment sheet says the same', async () => {
+    await openCharges({
+      units: [unitA, unitB],
+      data: [
+        chargeJson(1, { unit: 'A-1', period: 'Feb 2025', status: 'overdue' }),
+        chargeJson(2, { unit: 'B-2', period: 'Mar 2025' }),
+        chargeJson(3, { unit: 'B-2' }),
+      ],
+    });
+    const contexts = () =>
+      [...document.querySelectorAll('.charge-card')].map(
+        (card) => card.querySelector('.charge-context')?.textContent ?? null,
+      );
+    expect(contexts()).toEqual(['A-1 • Feb 2025Overdue', 'B-2 • Mar 2025', 'B-2']);
+
+    await page.getByRole('article', { name: 'INV-1' }).getByRole('button').click();
+    const sheet = overlay('ion-modal.domivo-sheet');
+    await expect.element(sheet.getByText('A-1 • Feb 2025')).toBeVisible();
+    await expect.element(sheet.getByText('Overdue', { exact: true })).toBeVisible();
+    await (sheet.element() as HTMLIonModalElement).dismiss();
+
+    // One unit shown: its cards need not name it.
+    await chip('B-2').click();
+    await expect.element(tab('Outstanding (2)')).toBeVisible();
+    expect(contexts()).toEqual(['Mar 2025', null]);
+  });
+
+  it("names the active unit on the summary card, except while another unit's charges are shown", async () => {
+    await openCharges({ units: [unitA, unitB], data: [chargeJson(1)] }, undefined, (state) => {
+      state.unit = { ...MockData.currentUnitDetail, id: '1', label: 'A-1', shareUnits: null };
+    });
+    const unitLineText = () => document.querySelector('.charges-summary__unit')?.textContent;
+    expect(unitLineText()).toBe('Unit A-1 • 1,280 sqft');
+    await chip('B-2').click();
+    await expect.element(chip('B-2')).toBeChecked();
+    expect(unitLineText()).toBeUndefined();
+    await chip('A-1').click();
+    await expect.element(chip('A-1')).toBeChecked();
+    expect(unitLineText()).toBe('Unit A-1 • 1,280 sqft');
   });
 
   it('opens the one statement at once', async () => {

@@ -112,6 +112,13 @@ export function MyChargesScreen() {
   }
 
   const offerPayAll = outstanding.length >= 2 && canPayOnline;
+  // Cards name their unit when they could belong to more than one.
+  const withUnit = shownUnits.length > 1;
+  // The active unit's line speaks of that unit; under another unit's filter it would mislead.
+  const activeShown =
+    unitLabel === null ||
+    shownUnits.some((u) => u.id === activeUnit.id || u.label === activeUnit.label);
+  const unitText = activeShown ? unitLine(activeUnit) : '';
 
   return (
     <>
@@ -149,7 +156,7 @@ export function MyChargesScreen() {
           )}
           <ChargesSummaryCard
             total={total}
-            unitText={unitLine(activeUnit)}
+            unitText={unitText}
             credit={credit}
             onPayAll={offerPayAll ? () => void payAll() : null}
             isPayingAll={isPayingAll}
@@ -187,14 +194,16 @@ export function MyChargesScreen() {
               charges={outstanding}
               isOutstanding
               canPayOnline={canPayOnline}
+              withUnit={withUnit}
               emptyMessage="All charges are fully settled! No pending invoices."
-              onAction={(charge) => void openPayment({ charge })}
+              onAction={(charge) => void openPayment({ charge, withUnit })}
             />
           ) : (
             <ChargeListView
               charges={paid}
               isOutstanding={false}
               canPayOnline
+              withUnit={withUnit}
               emptyMessage="No payment history records found."
               onAction={(charge) => void openReceipt({ charge })}
             />

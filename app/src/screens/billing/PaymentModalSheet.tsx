@@ -7,18 +7,25 @@ import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
 import { snackAnchor } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
+import { ChargeContext } from './ChargeContext';
 import { useOpenerDeps } from './useOpenerDeps';
 import './billingDialogs.css';
 
 export interface PaymentModalSheetProps {
   /** An outstanding charge. */
   charge: MaintenanceCharge;
+  /** Name the charge's unit, as its card does when several units are shown. */
+  withUnit?: boolean;
 }
 
 const itself = (state: AppState) => state;
 
 /** Pays one invoice at the gateway; closes once the checkout page is open. */
-export function PaymentModalSheet({ charge, dismiss }: PaymentModalSheetProps & SheetProps) {
+export function PaymentModalSheet({
+  charge,
+  withUnit = false,
+  dismiss,
+}: PaymentModalSheetProps & SheetProps) {
   const state = useAppState(itself);
   const deps = useOpenerDeps();
   const mounted = useMountedRef();
@@ -41,6 +48,7 @@ export function PaymentModalSheet({ charge, dismiss }: PaymentModalSheetProps & 
         <span className="payment-sheet__amount">{owed}</span>
       </div>
       <p className="payment-sheet__charge">{charge.title}</p>
+      <ChargeContext charge={charge} withUnit={withUnit} />
       <p className="payment-sheet__note">
         Payment is completed securely through Billplz. Choose your bank on the checkout page.
       </p>

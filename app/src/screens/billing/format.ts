@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { NO_PERIOD, type MaintenanceCharge } from '../../models/billing';
 import type { UnitDetail } from '../../models/resident';
 
 // A TZDate in UTC formats in UTC by itself, so a "Z" time shows as sent on every device.
@@ -22,5 +23,17 @@ export function unitLine(unit: UnitDetail): string {
     parts.push(`${Math.round(unit.squareFeet).toLocaleString('en-US')} sqft`);
   }
   if (unit.shareUnits !== null) parts.push(`Share Units: ${unit.shareUnits}`);
+  return parts.join(' • ');
+}
+
+/**
+ * What tells one charge from the next: "A-12-03 · Tower A • March 2026". The unit is named only
+ * when `withUnit` (several units are shown), the month only when the charge has one.
+ */
+export function chargeContext(charge: MaintenanceCharge, withUnit: boolean): string {
+  const parts: string[] = [];
+  if (withUnit && charge.unit) parts.push(charge.unit);
+  const period = charge.period.trim();
+  if (period && period !== NO_PERIOD) parts.push(period);
   return parts.join(' • ');
 }
