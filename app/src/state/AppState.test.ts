@@ -129,6 +129,8 @@ describe('signing in', () => {
       '/auth/me',
       '/unit',
       '/charges',
+      '/tickets',
+      '/announcements',
       '/communities/mine',
     ]);
     expect(state.communities).toHaveLength(2);

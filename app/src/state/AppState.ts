@@ -1,14 +1,18 @@
+import { withAnnouncements } from './announcements';
 import { withBilling } from './billing';
 import { StateCore, type AppStateDeps } from './core';
 import { withCommunity } from './community';
 import { withSession } from './session';
 import { withSos } from './sos';
+import { withTickets } from './tickets';
 
 export type { AppStateDeps, PushHooks } from './core';
 export type { SosStatus } from './sos';
 
 // The facade: each domain contributes one mixin; later domains wrap this chain.
-const AppStateBase = withBilling(withSos(withCommunity(withSession(StateCore))));
+const AppStateBase = withTickets(
+  withAnnouncements(withBilling(withSos(withCommunity(withSession(StateCore))))),
+);
 
 /** The one application state object; creating it starts restoring the saved session. */
 export class AppState extends AppStateBase {

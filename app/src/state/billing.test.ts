@@ -7,9 +7,9 @@ import { answer, startServer } from '../test/httpServer';
 import { parseMultipart } from '../test/multipart';
 import {
   memoryTokenChannel,
-  scriptedAppState,
+  signedInAppState,
   type ScriptedAnswer,
-  type ScriptedRequest,
+  type ScriptedRoutes,
 } from '../test/scripted';
 import { AppState } from './AppState';
 import type { PaymentSlipSubmission } from './billing';
@@ -27,11 +27,9 @@ const units = [
   'not a unit',
 ];
 
-type Routes = Record<string, ScriptedAnswer | ((req: ScriptedRequest) => ScriptedAnswer)>;
-
 /** A signed-in resident whose first load has brought the charges above. */
-async function signedIn(extra: Routes = {}) {
-  const routes: Routes = {
+async function signedIn(extra: ScriptedRoutes = {}) {
+  const harness = await signedInAppState({
     'GET /auth/me': { status: 200, json: { user: resident } },
     'GET /unit': { status: 200, json: { data: { id: 31, unitNumber: 'A-01-02' } } },
     'GET /communities/mine': { status: 200, json: { data: [] } },
@@ -41,17 +39,10 @@ async function signedIn(extra: Routes = {}) {
     },
     'POST /auth/logout': { status: 200, json: { success: true } },
     ...extra,
-  };
-  const harness = scriptedAppState((req) => {
-    const route = routes[`${req.method} ${req.path}`];
-    if (!route) return { status: 404, json: { message: 'Not found.' } };
-    return typeof route === 'function' ? route(req) : route;
-  }, 'token');
-  await harness.state.restored;
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   const sent = harness.transport.requests.length;
   const newRequests = () => harness.transport.requests.slice(sent);
-  return { ...harness, routes, newRequests };
+  return { ...harness, newRequests };
 }
 
 const paymentUrl = 'https://www.billplz.com/bills/8x7f';

@@ -39,6 +39,20 @@ export const syncSteps: readonly SyncStep<unknown>[] = [
     apply: (state, answer) => state.applyCharges(answer),
   }),
   step({
+    name: 'tickets',
+    fetch: (api) => api.fetchTickets(),
+    apply: (state, tickets) => {
+      state.tickets = tickets;
+    },
+  }),
+  step({
+    name: 'announcements',
+    fetch: (api) => api.fetchAnnouncements(),
+    apply: (state, announcements) => {
+      state.announcements = announcements;
+    },
+  }),
+  step({
     name: 'communities',
     fetch: (api) => api.fetchMyCommunities(),
     apply: (state, communities) => {

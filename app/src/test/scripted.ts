@@ -83,3 +83,22 @@ export function scriptedAppState(handler: ScriptedHandler, savedToken: string | 
 export function pending<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
 }
+
+export type ScriptedRoutes = Record<string, ScriptedAnswer | ScriptedHandler>;
+
+/** A handler answering "METHOD /path" from the table, read at each request so a test may change it. */
+export function routeTable(routes: ScriptedRoutes): ScriptedHandler {
+  return (request) => {
+    const route = routes[`${request.method} ${request.path}`];
+    if (!route) return { status: 404, json: { message: 'Not found.' } };
+    return typeof route === 'function' ? route(request) : route;
+  };
+}
+
+/** An AppState restored from a saved token over the table, its first full load finished. */
+export async function signedInAppState(routes: ScriptedRoutes, savedToken = 'token') {
+  const harness = scriptedAppState(routeTable(routes), savedToken);
+  await harness.state.restored;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { ...harness, routes };
+}
