@@ -18,6 +18,8 @@ export const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? '';
 
 interface Fixtures {
   operator: APIRequestContext;
+  /** Fails the test when a page breaks its own content security policy. */
+  policyViolations: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -25,6 +27,17 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
   },
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use();
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   // Plays management and the guardhouse through the backend's operator endpoints.
   operator: async ({ playwright }, use) => {
     const context = await playwright.request.newContext({

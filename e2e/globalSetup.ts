@@ -46,6 +46,8 @@ export default async function globalSetup() {
       HOST: '127.0.0.1',
       OPERATOR_KEY: operatorKey,
       DEMO_PASSWORD: demoPassword,
+      // Every test signs in from this one address; each account keeps its own default limit.
+      AUTH_LIMIT_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -6,9 +6,15 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { type AuthLimits, DEFAULT_AUTH_LIMITS, DEFAULT_SESSION_IDLE_DAYS } from './config.js';
 import './context.js';
 import type { ServerContext } from './context.js';
 import { installCors } from './cors.js';
+import { FaultSwitch, installFaults } from './faults.js';
+import { installSecurityHeaders } from './headers.js';
+import { installAuthLimits } from './limits.js';
+import { maskLinkTokens } from './logMask.js';
+import { OperatorAccess } from './operatorAccess.js';
 import { Outbox } from './outbox.js';
 import { announcementRoutes, noticeImageRoutes } from './routes/announcements.js';
 import { authRoutes } from './routes/auth.js';
@@ -22,6 +28,7 @@ import { inviteRoutes } from './routes/visitors/invite.js';
 import { communityRoutes } from './routes/community.js';
 import { devRoutes } from './routes/dev.js';
 import { deviceRoutes } from './routes/devices.js';
+import { ReceiptLinks } from './routes/gateway/receiptCopies.js';
 import { operatorRoutes } from './routes/operator.js';
 import { seedStore } from './seed.js';
 import { hashPassword, newToken } from './security.js';
@@ -35,7 +42,14 @@ export interface ServerOptions {
   /** The built app; defaults to app/dist beside this server. */
   staticDir?: string;
   corsOrigins?: string[];
-  logger?: boolean;
+  /** Log each request; a stream to write the lines to, for tests. */
+  logger?: boolean | { stream: { write(line: string): void } };
+  /** Limits on sign-in and e-mail link requests (per account, per client address). */
+  limits?: Partial<AuthLimits>;
+  /** Days after which an unused bearer token is refused. */
+  sessionIdleDays?: number;
+  /** The API base URL the app was built with, when it is not this server. */
+  appApiBaseUrl?: string;
   /** Origin for links in e-mails, e.g. http://127.0.0.1:8100; links are relative without it. */
   publicUrl?: string;
   /** The clock, for tests of expiring links. */
@@ -50,21 +64,28 @@ export const DEFAULT_STATIC_DIR = resolve(
   'dist',
 );
 
-// Request logs show the path only: query strings can carry one-time tokens.
-const loggerOptions: FastifyServerOptions['logger'] = {
-  level: 'info',
-  serializers: {
-    req: (request: { method: string; url: string; ip?: string }) => ({
-      method: request.method,
-      url: request.url.split('?')[0],
-      remoteAddress: request.ip,
-    }),
-  },
-};
+// Request logs show the path only (query strings carry one-time tokens), with the tokens of
+// links in the path masked.
+function loggerOptions(option: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!option) return false;
+  return {
+    level: 'info',
+    ...(typeof option === 'object' ? { stream: option.stream } : {}),
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: maskLinkTokens(request.url.split('?')[0] ?? ''),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.logger ? loggerOptions : false,
+    logger: loggerOptions(options.logger),
     bodyLimit: 1024 * 1024,
     ajv: {
       // Report every broken field at once; strings are length-capped, so this stays cheap.
@@ -75,11 +96,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
-  const store = new Store(options.now);
+  const now = options.now ?? Date.now;
+  const limits = { ...DEFAULT_AUTH_LIMITS, ...options.limits };
+  const store = new Store(now, (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * DAY_MS);
+  const faults = new FaultSwitch();
   const ctx: ServerContext = {
     store,
-    outbox: new Outbox(options.now),
+    outbox: new Outbox(now),
     operatorKey: options.operatorKey,
+    operator: new OperatorAccess(options.operatorKey, limits, now),
+    limits,
+    faults,
+    receiptLinks: new ReceiptLinks(),
     publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
     decoyPasswordHash: '',
   };
@@ -87,6 +115,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('account', null);
   app.decorateRequest('sessionKey', null);
 
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  installSecurityHeaders(app, staticDir, options.appApiBaseUrl);
+  installAuthLimits(app);
+  installFaults(app, faults);
   installJsonBodies(app);
   app.register(formbody);
   installCors(app, options.corsOrigins ?? []);
@@ -127,7 +159,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(gatewayRoutes);
   app.register(noticeImageRoutes);
   app.register(inviteRoutes);
-  app.register(async (web) => installWebApp(web, options.staticDir ?? DEFAULT_STATIC_DIR));
+  app.register(async (web) => installWebApp(web, staticDir));
 
   return app;
 }

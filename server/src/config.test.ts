@@ -11,6 +11,8 @@ describe('loadConfig', () => {
       operatorKeyGenerated: true,
       corsOrigins: [],
       logRequests: false,
+      limits: { perAccount: 10, perAddress: 50, windowMinutes: 15, resetMailsPerHour: 3 },
+      sessionIdleDays: 30,
     });
     expect(config.operatorKey.length).toBeGreaterThanOrEqual(32);
     expect(loadConfig({}).operatorKey).not.toBe(config.operatorKey);
@@ -24,6 +26,12 @@ describe('loadConfig', () => {
       OPERATOR_KEY: 'guardhouse',
       CORS_ORIGINS: ' capacitor://localhost, http://localhost/ ,,',
       LOG_REQUESTS: '1',
+      AUTH_LIMIT_PER_ACCOUNT: '3',
+      AUTH_LIMIT_PER_ADDRESS: '7',
+      AUTH_LIMIT_WINDOW_MINUTES: '5',
+      RESET_MAILS_PER_HOUR: '2',
+      SESSION_IDLE_DAYS: '14',
+      DOMIVO_API_BASE_URL: 'https://api.civana.example/api/v1',
     });
     expect(config).toEqual({
       port: 8199,
@@ -33,6 +41,9 @@ describe('loadConfig', () => {
       operatorKeyGenerated: false,
       corsOrigins: ['capacitor://localhost', 'http://localhost'],
       logRequests: true,
+      limits: { perAccount: 3, perAddress: 7, windowMinutes: 5, resetMailsPerHour: 2 },
+      sessionIdleDays: 14,
+      appApiBaseUrl: 'https://api.civana.example/api/v1',
     });
   });
 
@@ -42,6 +53,8 @@ describe('loadConfig', () => {
     { PORT: '81.5' },
     { CORS_ORIGINS: 'localhost' },
     { CORS_ORIGINS: 'http://localhost/app' },
+    { AUTH_LIMIT_PER_ACCOUNT: '0' },
+    { SESSION_IDLE_DAYS: 'a month' },
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

@@ -10,7 +10,32 @@ export interface Config {
   corsOrigins: string[];
   /** One log line per request (paths only, never query strings or bodies). */
   logRequests: boolean;
+  limits: AuthLimits;
+  /** A bearer token unused this long is refused. */
+  sessionIdleDays: number;
+  /** The app's own setting, read here so the pages' policy lets the app reach that API. */
+  appApiBaseUrl: string | undefined;
 }
+
+/** How often sign-in and the e-mail links may be tried before the backend answers 429. */
+export interface AuthLimits {
+  /** Attempts per account (its e-mail address) in each window. */
+  perAccount: number;
+  /** Attempts per client address in each window. */
+  perAddress: number;
+  windowMinutes: number;
+  /** Password-reset e-mails to one address in an hour. */
+  resetMailsPerHour: number;
+}
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  perAccount: 10,
+  perAddress: 50,
+  windowMinutes: 15,
+  resetMailsPerHour: 3,
+};
+
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
 
 export const DEFAULT_DEMO_PASSWORD = 'Civana#2026';
 
@@ -24,6 +49,15 @@ function parsePort(text: string | undefined): number {
     throw new Error(`PORT must be a whole number from 1 to 65535, got "${text}".`);
   }
   return port;
+}
+
+function parseCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of 1 or more, got "${text}".`);
+  }
+  return value;
 }
 
 function parseOrigins(text: string | undefined): string[] {
@@ -49,6 +83,34 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     operatorKeyGenerated: !operatorKey,
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
     logRequests: env.LOG_REQUESTS === '1',
+    limits: {
+      perAccount: parseCount(
+        'AUTH_LIMIT_PER_ACCOUNT',
+        env.AUTH_LIMIT_PER_ACCOUNT,
+        DEFAULT_AUTH_LIMITS.perAccount,
+      ),
+      perAddress: parseCount(
+        'AUTH_LIMIT_PER_ADDRESS',
+        env.AUTH_LIMIT_PER_ADDRESS,
+        DEFAULT_AUTH_LIMITS.perAddress,
+      ),
+      windowMinutes: parseCount(
+        'AUTH_LIMIT_WINDOW_MINUTES',
+        env.AUTH_LIMIT_WINDOW_MINUTES,
+        DEFAULT_AUTH_LIMITS.windowMinutes,
+      ),
+      resetMailsPerHour: parseCount(
+        'RESET_MAILS_PER_HOUR',
+        env.RESET_MAILS_PER_HOUR,
+        DEFAULT_AUTH_LIMITS.resetMailsPerHour,
+      ),
+    },
+    sessionIdleDays: parseCount(
+      'SESSION_IDLE_DAYS',
+      env.SESSION_IDLE_DAYS,
+      DEFAULT_SESSION_IDLE_DAYS,
+    ),
+    appApiBaseUrl: env.DOMIVO_API_BASE_URL?.trim() || undefined,
   };
 }
 

@@ -1,10 +1,20 @@
+import type { AuthLimits } from './config.js';
+import type { FaultSwitch } from './faults.js';
+import type { OperatorAccess } from './operatorAccess.js';
 import type { Outbox } from './outbox.js';
+import type { ReceiptLinks } from './routes/gateway/receiptCopies.js';
 import type { Account, Store } from './store.js';
 
 export interface ServerContext {
   store: Store;
   outbox: Outbox;
   operatorKey: string;
+  /** The operator key's checks and the console's signed-in browsers. */
+  operator: OperatorAccess;
+  limits: AuthLimits;
+  /** What the API answers wrongly on purpose, set through /dev/api/faults. */
+  faults: FaultSwitch;
+  receiptLinks: ReceiptLinks;
   /** Origin put in front of links in e-mails; relative links when absent. */
   publicUrl: string;
   /** A hash to check against when the e-mail is unknown, so a miss takes as long as a hit. */

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { secretsEqual } from './security.js';
+import { keyRefusedJson } from './operatorAccess.js';
 import type { Account } from './store.js';
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -29,10 +29,8 @@ export function residentOf(request: FastifyRequest): Account {
   return request.account;
 }
 
-/** Route hook for the operator endpoints: the `x-operator-key` header must match. */
+/** Route hook for the operator's JSON endpoints: the `x-operator-key` header must match. */
 export async function requireOperator(request: FastifyRequest, reply: FastifyReply) {
-  const given = request.headers['x-operator-key'];
-  if (typeof given !== 'string' || !secretsEqual(given, request.server.domivo.operatorKey)) {
-    return reply.code(401).send({ message: 'A valid operator key is required.' });
-  }
+  const check = await request.server.domivo.operator.checkHeader(request);
+  if (check !== 'ok') return keyRefusedJson(reply, check);
 }

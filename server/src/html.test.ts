@@ -19,7 +19,7 @@ describe('sendPage', () => {
   it('serves every page under the strict policy, a page adding only what it needs', async () => {
     const app = await testServer();
     const strict = "form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
-    const outbox = await app.inject({ method: 'GET', url: '/dev/outbox' });
+    const outbox = await app.inject({ method: 'GET', url: '/dev/outbox', headers: operator });
     const consolePage = await app.inject({ method: 'GET', url: '/dev/console', headers: operator });
     expect(outbox.headers['content-security-policy']).toBe(
       `default-src 'none'; style-src 'unsafe-inline'; ${strict}`,

@@ -12,6 +12,9 @@ const app = buildServer({
   corsOrigins: config.corsOrigins,
   publicUrl: base,
   logger: config.logRequests,
+  limits: config.limits,
+  sessionIdleDays: config.sessionIdleDays,
+  appApiBaseUrl: config.appApiBaseUrl,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -34,11 +37,13 @@ const lines = [
   'Domivo dev backend',
   `  App:           ${base}/`,
   `  API:           ${base}/api/v1`,
-  `  Outbox:        ${base}/dev/outbox`,
+  `  Outbox:        ${base}/dev/outbox  (sign in with the operator key)`,
   `  Console:       ${base}/dev/console  (sign in with the operator key)`,
   `  Operator key:  ${config.operatorKey}` +
     (config.operatorKeyGenerated ? '  (made up for this run; set OPERATOR_KEY to keep one)' : ''),
   `  CORS origins:  ${config.corsOrigins.length ? config.corsOrigins.join(', ') : 'none'}`,
+  `  Sign-in limit: ${config.limits.perAccount} tries per account, ${config.limits.perAddress} per ` +
+    `client address, every ${config.limits.windowMinutes} minutes`,
   '',
   `Demo accounts (password for all: ${config.demoPassword})`,
   ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(width)}  ${a.role}: ${a.state}`),

@@ -81,6 +81,7 @@ export type MailTokenPurpose = 'reset-password' | 'verify-email';
 interface Session {
   accountId: number;
   createdAt: number;
+  lastUsedAt: number;
 }
 
 interface MailToken {
@@ -105,7 +106,11 @@ export class Store {
   private readonly sessions = new Map<string, Session>();
   private readonly mailTokens = new Map<string, MailToken>();
 
-  constructor(readonly now: () => number = Date.now) {}
+  constructor(
+    readonly now: () => number = Date.now,
+    /** A session unused this long is over. */
+    private readonly sessionIdleMs = 30 * 24 * 60 * 60 * 1000,
+  ) {}
 
   accountByEmail(email: string): Account | undefined {
     const wanted = email.trim().toLowerCase();
@@ -151,16 +156,25 @@ export class Store {
 
   issueSession(accountId: number): string {
     const token = newToken();
-    this.sessions.set(tokenDigest(token), { accountId, createdAt: this.now() });
+    const now = this.now();
+    this.sessions.set(tokenDigest(token), { accountId, createdAt: now, lastUsedAt: now });
     return token;
   }
 
-  /** The session key for a presented bearer token, when it is live. */
+  /** The session key for a presented bearer token, when it is live; using it keeps it live. */
   findSession(token: string): { key: string; account: Account } | undefined {
     const key = tokenDigest(token);
     const session = this.sessions.get(key);
-    const account = session && this.accounts.get(session.accountId);
-    return account ? { key, account } : undefined;
+    if (!session) return undefined;
+    const now = this.now();
+    if (now - session.lastUsedAt >= this.sessionIdleMs) {
+      this.sessions.delete(key);
+      return undefined;
+    }
+    const account = this.accounts.get(session.accountId);
+    if (!account) return undefined;
+    session.lastUsedAt = now;
+    return { key, account };
   }
 
   revokeSession(key: string): void {

@@ -59,11 +59,14 @@ export interface Mail {
 }
 
 export async function outbox(app: TestServer): Promise<Mail[]> {
-  const res = await app.inject({ method: 'GET', url: '/dev/outbox.json' });
+  const res = await app.inject({ method: 'GET', url: '/dev/outbox.json', headers: operator });
   return (res.json() as { data: Mail[] }).data;
 }
 
-/** A browser's form post: url-encoded fields. */
+/** The origin app.inject's requests come to (its default Host). */
+export const OWN_ORIGIN = 'http://localhost:80';
+
+/** A browser's form post from one of the backend's own pages: url-encoded fields. */
 export function postForm(
   app: TestServer,
   url: string,
@@ -73,7 +76,11 @@ export function postForm(
   return app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      origin: OWN_ORIGIN,
+      ...headers,
+    },
     payload: new URLSearchParams(fields).toString(),
   });
 }

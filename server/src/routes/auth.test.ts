@@ -175,6 +175,44 @@ describe('bearer tokens', () => {
   });
 });
 
+describe('an unused session', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it.each([
+    ['the default 30 days', {}, 30],
+    ['a setting of 7 days', { sessionIdleDays: 7 }, 7],
+  ])(
+    'is refused as Unauthenticated. after %s, each use starting the count anew',
+    async (_c, options, days) => {
+      const start = Date.parse('2026-03-02T01:30:00Z');
+      let now = start;
+      const app = await testServer({ now: () => now, ...options });
+      const [daily, almost, idle] = [
+        await signIn(app, AISYAH),
+        await signIn(app, AISYAH),
+        await signIn(app, AISYAH),
+      ];
+      const me = (token: string) =>
+        app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
+
+      // One used every day outlives the limit; the unused ones reach it.
+      for (let day = 1; day <= days + 3; day += 1) {
+        now = start + day * DAY;
+        expect((await me(daily)).statusCode).toBe(200);
+        if (day === days - 1) {
+          now = start + days * DAY - 1;
+          expect((await me(almost)).statusCode).toBe(200);
+        }
+        if (day === days) {
+          const refused = await me(idle);
+          expect(refused.statusCode).toBe(401);
+          expect(refused.json()).toEqual({ message: 'Unauthenticated.' });
+        }
+      }
+    },
+  );
+});
+
 describe('GET /auth/onboarding-status', () => {
   it('shows the waiting person their requests, newest first, without access', async () => {
     const app = await testServer();

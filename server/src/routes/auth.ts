@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireResident, residentOf } from '../guards.js';
+import { accountAttempts, resetMailLimit, sendTooMany, waitText } from '../limits.js';
 import { verifyPassword } from '../security.js';
 import type { Account, MailTokenPurpose } from '../store.js';
 import { emailBody, fields } from '../validation.js';
@@ -41,11 +42,17 @@ const loginBody = {
 export async function authRoutes(app: FastifyInstance) {
   const ctx = app.domivo;
   const { store } = ctx;
+  const signInAttempt = accountAttempts(app, ctx.limits);
+  const forgotAttempt = accountAttempts(app, ctx.limits);
+  const resendAttempt = accountAttempts(app, ctx.limits);
+  const resetMailsUsedUp = resetMailLimit(app, ctx.limits);
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
     { schema: { body: loginBody } },
     async (request, reply) => {
+      const attempt = await signInAttempt(request);
+      if (attempt.refusedForMs !== null) return sendTooMany(reply, attempt.refusedForMs);
       const account = store.accountByEmail(request.body.email);
       const matches = await verifyPassword(
         request.body.password,
@@ -54,6 +61,7 @@ export async function authRoutes(app: FastifyInstance) {
       if (!account || !matches) {
         return reply.code(422).send({ message: 'These credentials do not match our records.' });
       }
+      await attempt.succeeded();
       return {
         token: store.issueSession(account.id),
         user: userView(store, account),
@@ -100,7 +108,18 @@ export async function authRoutes(app: FastifyInstance) {
   app.post<{ Body: { email: string } }>(
     '/auth/forgot-password',
     { schema: { body: emailBody } },
-    async (request) => {
+    async (request, reply) => {
+      const attempt = await forgotAttempt(request);
+      if (attempt.refusedForMs !== null) return sendTooMany(reply, attempt.refusedForMs);
+      // Counted per address asked for, known or not, so the answer tells nothing about it.
+      const mailWait = await resetMailsUsedUp(request);
+      if (mailWait !== null) {
+        return sendTooMany(
+          reply,
+          mailWait,
+          `Too many password reset e-mails were asked for this address. Please try again in ${waitText(mailWait)}.`,
+        );
+      }
       const account = store.accountByEmail(request.body.email);
       if (account) mailLink(account, 'reset-password');
       return {
@@ -112,7 +131,9 @@ export async function authRoutes(app: FastifyInstance) {
   app.post<{ Body: { email: string } }>(
     '/auth/resend-verification',
     { schema: { body: emailBody } },
-    async (request) => {
+    async (request, reply) => {
+      const attempt = await resendAttempt(request);
+      if (attempt.refusedForMs !== null) return sendTooMany(reply, attempt.refusedForMs);
       const account = store.accountByEmail(request.body.email);
       if (account && account.emailVerifiedAt === null) mailLink(account, 'verify-email');
       return {

@@ -8,6 +8,7 @@ import {
   OPERATOR_KEY,
   operator,
   operatorPost,
+  OWN_ORIGIN,
   PASSWORD,
   postForm,
   signIn,
@@ -68,7 +69,12 @@ describe('the operator key', () => {
       { method: 'POST', url: `/dev/console/sos/${id}/resolve`, page: true },
     ] as const;
     for (const { method, url, page } of requests) {
-      const res = await app.inject({ method, url, headers, payload: method === 'POST' ? {} : '' });
+      const res = await app.inject({
+        method,
+        url,
+        headers: { ...headers, origin: OWN_ORIGIN },
+        payload: method === 'POST' ? {} : '',
+      });
       expect([url, res.statusCode]).toEqual([url, 401]);
       if (page) {
         expect(res.headers['content-type']).toContain('text/html');
@@ -108,7 +114,7 @@ describe('the operator key', () => {
     const second = sessionFrom(
       (await postForm(app, '/dev/console/login', { key: OPERATOR_KEY })).headers['set-cookie'],
     );
-    const out = await app.inject({ method: 'POST', url: '/dev/console/logout', headers: cookie });
+    const out = await postForm(app, '/dev/console/logout', {}, cookie);
     expect(out.statusCode).toBe(303);
     expect(String(out.headers['set-cookie'])).toMatch(/^domivo_console=; .*Max-Age=0/);
     expect((await consolePage(app, cookie)).statusCode).toBe(401);
@@ -118,6 +124,84 @@ describe('the operator key', () => {
     expect((await consolePage(app, other)).statusCode).toBe(200);
     now += 12 * 60 * 60 * 1000;
     expect((await consolePage(app, other)).statusCode).toBe(401);
+  });
+});
+
+describe('requests from other pages', () => {
+  async function signedInBrowser(app: TestServer) {
+    const login = await postForm(app, '/dev/console/login', { key: OPERATOR_KEY });
+    return `domivo_console=${sessionFrom(login.headers['set-cookie'])}`;
+  }
+
+  it.each([
+    ['neither Origin nor Sec-Fetch-Site', {}],
+    ['another site', { origin: 'https://evil.example' }],
+    ['another port of the host', { origin: 'http://localhost:8080' }],
+    ['a sandboxed page', { origin: 'null' }],
+    ['a same-site page', { 'sec-fetch-site': 'same-site', origin: OWN_ORIGIN }],
+    ['a cross-site page naming our origin', { 'sec-fetch-site': 'cross-site', origin: OWN_ORIGIN }],
+  ])('are refused with 403 when sent from %s, and change nothing', async (_from, headers) => {
+    const app = await testServer();
+    const cookie = await signedInBrowser(app);
+    const { token, id } = await raise(app, AISYAH);
+    for (const url of [`/dev/console/sos/${id}/acknowledge`, '/dev/console/logout']) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
+        payload: 'name=Ravi',
+      });
+      expect([url, res.statusCode]).toEqual([url, 403]);
+      expect(res.headers['set-cookie']).toBeUndefined();
+    }
+    const login = await app.inject({
+      method: 'POST',
+      url: '/dev/console/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: `key=${OPERATOR_KEY}`,
+    });
+    expect([login.statusCode, login.headers['set-cookie']]).toEqual([403, undefined]);
+    expect(await alertOf(app, token, id)).toMatchObject({ status: 'pending' });
+    expect((await consolePage(app, { cookie })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['its Origin', { origin: OWN_ORIGIN }],
+    ['Sec-Fetch-Site', { 'sec-fetch-site': 'same-origin' }],
+  ])('are taken from the console itself, told by %s', async (_by, headers) => {
+    const app = await testServer();
+    const cookie = await signedInBrowser(app);
+    const { token, id } = await raise(app, AISYAH);
+    const res = await app.inject({
+      method: 'POST',
+      url: `/dev/console/sos/${id}/acknowledge`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, ...headers },
+      payload: 'name=Ravi',
+    });
+    expect(res.statusCode).toBe(303);
+    expect(await alertOf(app, token, id)).toMatchObject({ status: 'acknowledged' });
+  });
+
+  it('JSON actions take the key header only, never a signed-in cookie', async () => {
+    const app = await testServer();
+    const cookie = await signedInBrowser(app);
+    const { token, id } = await raise(app, AISYAH);
+    for (const [method, url] of [
+      ['GET', '/dev/api/sos'],
+      ['POST', `/dev/api/sos/${id}/acknowledge`],
+      ['GET', '/dev/api/slips'],
+      ['GET', '/dev/outbox.json'],
+      ['GET', '/dev/api/faults'],
+    ] as const) {
+      const res = await app.inject({
+        method,
+        url,
+        headers: { cookie, origin: OWN_ORIGIN },
+        payload: method === 'POST' ? { name: 'Ravi' } : undefined,
+      });
+      expect([url, res.statusCode]).toEqual([url, 401]);
+    }
+    expect(await alertOf(app, token, id)).toMatchObject({ status: 'pending' });
   });
 });
 
@@ -137,14 +221,6 @@ describe('the operator check', () => {
       });
       expect(login.statusCode).toBe(200);
       expect(login.json().token).toEqual(expect.any(String));
-
-      const page = await app.inject({ method: 'GET', url: '/dev/outbox', headers });
-      expect(page.statusCode).toBe(200);
-      expect(page.body).toContain('<h1>Outbox</h1>');
-      expect(page.body).not.toContain('action="/dev/console/login"');
-      expect(page.headers['content-security-policy']).not.toContain('script-src');
-      const mails = await app.inject({ method: 'GET', url: '/dev/outbox.json', headers });
-      expect([mails.statusCode, mails.json()]).toEqual([200, { data: [] }]);
 
       // A path the console does not have is a plain 404, not its sign-in page.
       const missing = await app.inject({ method: 'GET', url: '/dev/console/nope', headers });

@@ -3,56 +3,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_PATH } from '../console/section.js';
 import { consoleSections } from '../console/sections.js';
 import { html, SafeHtml, sendPage } from '../html.js';
-import { newToken, secretsEqual, tokenDigest } from '../security.js';
+import { retryAfterSeconds } from '../limits.js';
+import {
+  CONSOLE_SESSION_TTL_MS,
+  consoleCookieOf,
+  consoleSessionCookie,
+  fromOwnPage,
+  type KeyCheck,
+  keyRefusedJson,
+  tooManyKeys,
+} from '../operatorAccess.js';
 
-const COOKIE = 'domivo_console';
-const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
-const MAX_SESSIONS = 100;
 const REFRESH_MS = 3000;
-
-/** Signed-in browsers, by the digest of their cookie; the operator key is never put in one. */
-class ConsoleSessions {
-  private readonly live = new Map<string, number>();
-
-  constructor(private readonly now: () => number) {}
-
-  open(): string {
-    const now = this.now();
-    for (const [key, expiresAt] of this.live) if (expiresAt <= now) this.live.delete(key);
-    // Oldest first in a Map: a flood of sign-ins pushes out the oldest, never grows the map.
-    while (this.live.size >= MAX_SESSIONS) {
-      const oldest = this.live.keys().next().value;
-      if (oldest === undefined) break;
-      this.live.delete(oldest);
-    }
-    const token = newToken();
-    this.live.set(tokenDigest(token), now + SESSION_TTL_MS);
-    return token;
-  }
-
-  isLive(token: string): boolean {
-    const expiresAt = this.live.get(tokenDigest(token));
-    return expiresAt !== undefined && expiresAt > this.now();
-  }
-
-  close(token: string): void {
-    this.live.delete(tokenDigest(token));
-  }
-}
-
-function cookieOf(request: FastifyRequest): string | null {
-  const header = request.headers.cookie;
-  if (typeof header !== 'string') return null;
-  for (const part of header.split(';')) {
-    const [name, ...value] = part.trim().split('=');
-    if (name === COOKIE) return value.join('=') || null;
-  }
-  return null;
-}
-
-function sessionCookie(value: string, maxAgeSeconds: number): string {
-  return `${COOKIE}=${value}; Path=/dev; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}`;
-}
 
 // While a guard is typing into a form, the refresh waits, so a new alert never wipes a half-typed
 // name. Without scripts the page falls back to a meta refresh.
@@ -178,7 +140,15 @@ function sendConsole(
   });
 }
 
-function signInPage(reply: FastifyReply, status: number, error?: string) {
+/** Where a browser goes after signing in: the page that asked for the key. */
+const SIGN_IN_TARGETS = [CONSOLE_PATH, '/dev/outbox'] as const;
+
+/** The page that asks for the operator key; the console and the outbox both use it. */
+export function signInPage(
+  reply: FastifyReply,
+  status: number,
+  { error, next = CONSOLE_PATH }: { error?: string; next?: string } = {},
+) {
   return sendConsole(
     reply,
     status,
@@ -191,6 +161,7 @@ function signInPage(reply: FastifyReply, status: number, error?: string) {
       </p>
       ${error ? html`<p class="error">${error}</p>` : ''}
       <form method="post" action="/dev/console/login">
+        <input type="hidden" name="next" value="${next}" />
         <label
           >Operator key
           <input name="key" type="password" autocomplete="current-password" required autofocus
@@ -201,9 +172,21 @@ function signInPage(reply: FastifyReply, status: number, error?: string) {
   );
 }
 
+/** A page for a browser that is not let in: the sign-in page, or why it must wait. */
+export function keyRefusedPage(reply: FastifyReply, check: KeyCheck, next?: string) {
+  if (typeof check === 'object') {
+    reply.header('retry-after', retryAfterSeconds(check.refusedForMs));
+    return signInPage(reply, 429, { error: tooManyKeys(check.refusedForMs), next });
+  }
+  return signInPage(reply, 401, { next });
+}
+
 const loginBody = {
   type: 'object',
-  properties: { key: { type: 'string', maxLength: 1024 } },
+  properties: {
+    key: { type: 'string', maxLength: 1024 },
+    next: { type: 'string', maxLength: 100 },
+  },
 } as const;
 
 /**
@@ -212,18 +195,29 @@ const loginBody = {
  * prefix, as it spans both.
  */
 export async function consoleRoutes(app: FastifyInstance) {
-  const ctx = app.domivo;
-  const sessions = new ConsoleSessions(ctx.store.now);
+  const access = app.domivo.operator;
 
-  const isOperator = (request: FastifyRequest) => {
-    const key = request.headers['x-operator-key'];
-    if (typeof key === 'string') return secretsEqual(key, ctx.operatorKey);
-    const session = cookieOf(request);
-    return session !== null && sessions.isLive(session);
-  };
+  // A form on another site, or on another origin of this host, must not act here.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (!request.url.startsWith(`${CONSOLE_PATH}/`) || fromOwnPage(request)) return;
+    return sendConsole(
+      reply,
+      403,
+      'Operator console',
+      html`<main class="signin card">
+        <h1>Not sent from the console</h1>
+        <p class="error">
+          This request did not come from a page of this dev backend, so nothing was done.
+        </p>
+        <p><a href="${CONSOLE_PATH}">Open the console</a></p>
+      </main>`,
+    );
+  });
 
   const consolePage = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isOperator(request)) return signInPage(reply, 401);
+    const check = await access.checkPage(request);
+    if (check !== 'ok') return keyRefusedPage(reply, check);
     const sections = consoleSections.map(
       (section) =>
         html`<section class="section" id="section-${section.id}">
@@ -246,27 +240,33 @@ export async function consoleRoutes(app: FastifyInstance) {
   app.get(CONSOLE_PATH, consolePage);
   app.get(`${CONSOLE_PATH}/`, consolePage);
 
-  app.post<{ Body: { key?: string } }>(
+  app.post<{ Body: { key?: string; next?: string } }>(
     `${CONSOLE_PATH}/login`,
     { schema: { body: loginBody } },
     async (request, reply) => {
-      if (!secretsEqual(request.body.key ?? '', ctx.operatorKey)) {
-        return signInPage(reply, 401, 'That is not the operator key.');
+      const next = SIGN_IN_TARGETS.find((path) => path === request.body.next) ?? CONSOLE_PATH;
+      const check = await access.tryKey(request, request.body.key ?? '');
+      if (check === 'wrong') {
+        return signInPage(reply, 401, { error: 'That is not the operator key.', next });
       }
+      if (check !== 'ok') return keyRefusedPage(reply, check, next);
       return reply
         .code(303)
-        .header('set-cookie', sessionCookie(sessions.open(), SESSION_TTL_MS / 1000))
-        .header('location', CONSOLE_PATH)
+        .header(
+          'set-cookie',
+          consoleSessionCookie(access.sessions.open(), CONSOLE_SESSION_TTL_MS / 1000),
+        )
+        .header('location', next)
         .send();
     },
   );
 
   app.post(`${CONSOLE_PATH}/logout`, async (request, reply) => {
-    const session = cookieOf(request);
-    if (session) sessions.close(session);
+    const session = consoleCookieOf(request);
+    if (session) access.sessions.close(session);
     return reply
       .code(303)
-      .header('set-cookie', sessionCookie('', 0))
+      .header('set-cookie', consoleSessionCookie('', 0))
       .header('location', CONSOLE_PATH)
       .send();
   });
@@ -281,10 +281,13 @@ export async function consoleRoutes(app: FastifyInstance) {
       if (!plugin) continue;
       await app.register(
         async (scope) => {
+          // JSON actions take the key header only: a cookie rides along on any request.
           scope.addHook('onRequest', async (request, reply) => {
-            if (isOperator(request)) return;
-            if (page) return signInPage(reply, 401);
-            return reply.code(401).send({ message: 'A valid operator key is required.' });
+            const check = page
+              ? await access.checkPage(request)
+              : await access.checkHeader(request);
+            if (check === 'ok') return;
+            return page ? keyRefusedPage(reply, check) : keyRefusedJson(reply, check);
           });
           await scope.register(plugin);
         },

@@ -3,6 +3,8 @@ import {
   AISYAH,
   bearer,
   DANIEL,
+  operator,
+  OPERATOR_KEY,
   outbox,
   PASSWORD,
   postForm,
@@ -155,11 +157,56 @@ describe('GET /dev/outbox', () => {
     const [verify, reset] = await outbox(app);
     expect(reset!.links[0]).toMatch(/^http:\/\/127\.0\.0\.1:8100\/dev\/reset-password\?token=/);
 
-    const res = await app.inject({ method: 'GET', url: '/dev/outbox' });
+    const res = await app.inject({ method: 'GET', url: '/dev/outbox', headers: operator });
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
     expect(res.body.indexOf(PRIYA)).toBeLessThan(res.body.indexOf(AISYAH));
     for (const mail of [verify!, reset!]) {
       expect(res.body).toContain(`<a href="${mail.links[0]}">`);
     }
+  });
+});
+
+describe("the outbox is the operator's", () => {
+  it.each([
+    ['no key', {}],
+    ['a wrong key', { 'x-operator-key': 'guess' }],
+    ['a made-up console session', { cookie: 'domivo_console=' + 'A'.repeat(43) }],
+  ])('hides every mail from %s', async (_case, headers) => {
+    const app = await testServer();
+    await post(app, '/auth/forgot-password', { email: AISYAH });
+    const [mail] = await outbox(app);
+    const token = new URL(mail!.links[0]!, 'http://x').searchParams.get('token')!;
+
+    const page = await app.inject({ method: 'GET', url: '/dev/outbox', headers });
+    expect(page.statusCode).toBe(401);
+    expect(page.body).toContain('action="/dev/console/login"');
+    expect(page.body).toContain('name="next" value="/dev/outbox"');
+    expect(page.body).not.toContain(token);
+    expect(page.body).not.toContain(AISYAH);
+
+    const json = await app.inject({ method: 'GET', url: '/dev/outbox.json', headers });
+    expect(json.statusCode).toBe(401);
+    expect(json.body).not.toContain(token);
+  });
+
+  it('opens for a browser signed in with the key, which lands back on the outbox', async () => {
+    const app = await testServer();
+    await post(app, '/auth/forgot-password', { email: AISYAH });
+    const login = await postForm(app, '/dev/console/login', {
+      key: OPERATOR_KEY,
+      next: '/dev/outbox',
+    });
+    expect([login.statusCode, login.headers.location]).toEqual([303, '/dev/outbox']);
+    const cookie = String(login.headers['set-cookie']).split(';')[0]!;
+    const page = await app.inject({ method: 'GET', url: '/dev/outbox', headers: { cookie } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(AISYAH);
+
+    // Only the pages that ask for the key are places to go back to.
+    const elsewhere = await postForm(app, '/dev/console/login', {
+      key: OPERATOR_KEY,
+      next: 'https://evil.example/',
+    });
+    expect(elsewhere.headers.location).toBe('/dev/console');
   });
 });

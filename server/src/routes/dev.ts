@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { html, type SafeHtml, sendPage } from '../html.js';
+import { keyRefusedJson } from '../operatorAccess.js';
 import type { OutboxMail } from '../outbox.js';
 import { hashPassword } from '../security.js';
 import { fieldErrors } from '../validation.js';
+import { keyRefusedPage } from './console.js';
 
-// Pages a developer opens in a browser: the outbox and the two pages its links lead to.
+// Pages a developer opens in a browser: the outbox and the two pages its links lead to. The
+// outbox holds every reset link, so it is the operator's, behind the key like the console.
 
 /** The body as text, with its known links made clickable. */
 function bodyWithLinks(mail: OutboxMail): SafeHtml[] {
@@ -56,9 +59,11 @@ const linkToken = (request: TokenRequest) =>
   request.validationError ? '' : (request.query.token ?? '');
 
 export async function devRoutes(app: FastifyInstance) {
-  const { store, outbox } = app.domivo;
+  const { store, outbox, operator } = app.domivo;
 
-  app.get('/outbox', async (_request, reply) => {
+  app.get('/outbox', async (request, reply) => {
+    const check = await operator.checkPage(request);
+    if (check !== 'ok') return keyRefusedPage(reply, check, '/dev/outbox');
     const mails = outbox.list();
     const cards = mails.map(
       (m) =>
@@ -76,9 +81,11 @@ export async function devRoutes(app: FastifyInstance) {
     });
   });
 
-  app.get('/outbox.json', async (_request, reply) =>
-    reply.header('cache-control', 'no-store').send({ data: outbox.list() }),
-  );
+  app.get('/outbox.json', async (request, reply) => {
+    const check = await operator.checkHeader(request);
+    if (check !== 'ok') return keyRefusedJson(reply, check);
+    return reply.header('cache-control', 'no-store').send({ data: outbox.list() });
+  });
 
   function resetForm(token: string, email: string, errors: string[] = []) {
     return html`<h1>Choose a new password</h1>

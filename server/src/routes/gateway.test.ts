@@ -8,6 +8,8 @@ import {
   operatorPost,
   outstanding,
   postForm,
+  remaining,
+  sumRinggit,
   testServer,
 } from '../testing.js';
 
@@ -204,6 +206,40 @@ describe('billing documents', () => {
     expect(shown).toContain('Bank-in slip');
     expect(doc.body).toContain('&lt;b onmouseover=&quot;x()&quot;&gt;CDM&lt;/b&gt;');
     expect(doc.body).not.toContain('<b onmouseover');
+  });
+
+  it('shows each resident of a joint receipt only the lines of their own units', async () => {
+    const aisyah = await setUp();
+    const { app } = aisyah;
+    const owed = await aisyah.open();
+    const started = await aisyah.post('/charges/pay-all', {});
+    const checkout = path(started.json().paymentUrl);
+    const paid = await postForm(app, `${checkout}/pay`, { bank: 'Maybank2u' });
+    const a12 = owed.filter((c) => c.unit === 'A-12-03 · Tower A');
+    const b05 = owed.filter((c) => c.unit === 'B-05-08 · Tower B');
+    expect(a12.length && b05.length).toBeTruthy();
+
+    // Daniel lives in B-05-08 only; Aisyah paid for both of her units at once.
+    const daniel = await billingResident(app, DANIEL);
+    const b05Receipt = (await daniel.get(`/charges/${b05[0]!.id}/receipt`)).json().receipt;
+    const danielCopy = text(
+      (await app.inject({ method: 'GET', url: path(b05Receipt.receiptUrl) })).body,
+    );
+    for (const c of b05) expect(danielCopy).toContain(c.invoiceNumber);
+    for (const c of a12) expect(danielCopy).not.toContain(c.invoiceNumber);
+    expect(danielCopy).not.toContain('A-12-03');
+    const b05Total = sumRinggit(b05.map(remaining));
+    expect(danielCopy).toContain(`Total received RM ${b05Total.toFixed(2)}`);
+    expect(b05Receipt.amount).toBe(b05Total);
+
+    // The payer's copy, from the app and from the gateway's page, has every line.
+    const own = (await aisyah.get(`/charges/${a12[0]!.id}/receipt`)).json().receipt;
+    expect(own.receiptNumber).toBe(b05Receipt.receiptNumber);
+    expect(own.receiptUrl).not.toBe(b05Receipt.receiptUrl);
+    const fromGateway = /href="(\/documents\/receipts\/[^"]+)"/.exec(paid.body)?.[1];
+    expect(fromGateway).toBe(path(own.receiptUrl));
+    const payerCopy = text((await app.inject({ method: 'GET', url: path(own.receiptUrl) })).body);
+    for (const c of owed) expect(payerCopy).toContain(c.invoiceNumber);
   });
 
   it('serves each unit statement at its own token only', async () => {

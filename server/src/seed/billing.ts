@@ -161,6 +161,7 @@ export function seedBilling(store: Store): void {
     billing.recordPayment({
       communityId,
       payerName: name(payer),
+      payerAccountId: payer,
       method,
       paidAt: at(paidAt),
       reference,

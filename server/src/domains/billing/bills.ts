@@ -93,6 +93,7 @@ export class BillLedger extends ChargeLedger {
       receipt = this.recordPayment({
         communityId: bill.communityId,
         payerName: bill.payerName,
+        payerAccountId: bill.accountId,
         method,
         paidAt,
         amountSen: bill.amountSen,
@@ -140,6 +141,7 @@ export class BillLedger extends ChargeLedger {
     return this.recordPayment({
       communityId: bill.communityId,
       payerName: bill.payerName,
+      payerAccountId: bill.accountId,
       method,
       paidAt: now.toISOString(),
       amountSen: quote.totalSen,

@@ -106,6 +106,7 @@ export class ChargeLedger {
   recordPayment(input: {
     communityId: number;
     payerName: string;
+    payerAccountId?: number | null;
     method: string;
     paidAt: string;
     reference?: string | null;
@@ -154,6 +155,7 @@ export class ChargeLedger {
       communityId: input.communityId,
       unitIds: [...unitIds].sort((a, b) => a - b),
       payerName: input.payerName,
+      payerAccountId: input.payerAccountId ?? null,
       paidAt: input.paidAt,
       method: input.method,
       reference: input.reference ?? null,

@@ -59,6 +59,7 @@ export class BillingLedger extends BillLedger {
     const receipt = this.recordPayment({
       communityId: slip.communityId,
       payerName: slip.payerName,
+      payerAccountId: slip.accountId,
       method: SLIP_METHOD,
       paidAt: now.toISOString(),
       reference: slip.referenceNumber,

@@ -46,6 +46,8 @@ export interface Receipt {
   communityId: number;
   unitIds: number[];
   payerName: string;
+  /** The account that paid, which sees every line of it; null when not known. */
+  payerAccountId: number | null;
   paidAt: string;
   method: string;
   reference: string | null;

@@ -5,6 +5,7 @@ import type { Account } from '../../store.js';
 import { positiveInt } from '../../validation.js';
 import { unitLabel } from '../../views.js';
 import { publicOrigin, receiptPath, statementPath } from '../gateway/links.js';
+import { receiptCopy } from '../gateway/receiptCopies.js';
 import { checkoutAnswer, ONLINE_UNAVAILABLE, residentBilling } from './scope.js';
 import { chargeView, ringgit } from './views.js';
 
@@ -113,17 +114,21 @@ export async function chargeRoutes(app: FastifyInstance) {
   );
 
   app.get<{ Params: { id: string } }>('/charges/:id/receipt', async (request, reply) => {
-    const { unitIds } = residentBilling(store, residentOf(request));
+    const account = residentOf(request);
+    const { unitIds } = residentBilling(store, account);
     const charge = billing.charge(positiveInt(request.params.id) ?? 0);
     if (!charge || !unitIds.includes(charge.unitId)) return notFound(reply);
     const settled = settlingPayment(charge);
     const receipt = settled && billing.receipt(settled.receiptNumber);
     if (!receipt) return reply.code(404).send({ message: 'This charge has no receipt yet.' });
+    // The resident's own copy: a joint receipt shows only the lines of their units.
+    const copy = receiptCopy(store, receipt, account.id);
+    const token = app.domivo.receiptLinks.tokenFor(receipt, account.id);
     return {
       receipt: {
         receiptNumber: receipt.number,
-        receiptUrl: publicOrigin(request) + receiptPath(receipt),
-        amount: ringgit(receipt.totalSen),
+        receiptUrl: publicOrigin(request) + receiptPath(token),
+        amount: ringgit(copy.totalSen),
         paidAt: receipt.paidAt,
         paymentMethod: receipt.method,
       },

@@ -6,6 +6,7 @@ import {
   formatRinggit,
   monthLabel,
 } from '../../domains/billing.js';
+import type { ServerContext } from '../../context.js';
 import { html, type SafeHtml, sendPage } from '../../html.js';
 import type { Store } from '../../store.js';
 import { unitLabel } from '../../views.js';
@@ -134,7 +135,7 @@ function checkoutForm(store: Store, bill: Bill, error?: string): SafeHtml {
     </form>`;
 }
 
-function paidPage(store: Store, bill: Bill, again: boolean): SafeHtml {
+function paidPage({ store, receiptLinks }: ServerContext, bill: Bill, again: boolean): SafeHtml {
   const receipt = bill.receiptNumber ? store.billing.receipt(bill.receiptNumber) : undefined;
   return html`<section class="card result">
     <div class="icon ok" aria-hidden="true">✓</div>
@@ -155,7 +156,15 @@ function paidPage(store: Store, bill: Bill, again: boolean): SafeHtml {
       <dt>Date</dt>
       <dd>${bill.paidAt ? formatDateTime(bill.paidAt) : ''}</dd>
     </dl>
-    ${receipt ? html`<p><a href="${receiptPath(receipt)}">View the official receipt</a></p>` : ''}
+    ${
+      receipt
+        ? html`<p>
+            <a href="${receiptPath(receiptLinks.tokenFor(receipt, bill.accountId))}"
+              >View the official receipt</a
+            >
+          </p>`
+        : ''
+    }
   </section>`;
 }
 
@@ -172,9 +181,9 @@ const payBody = {
 } as const;
 
 /** A checkout with no open bill behind it: not found, or paid already (nothing more is charged). */
-function closedCheckout(reply: FastifyReply, store: Store, bill: Bill | undefined) {
+function closedCheckout(reply: FastifyReply, ctx: ServerContext, bill: Bill | undefined) {
   if (!bill) return send(reply, 404, 'Bill not found', NOT_FOUND);
-  return send(reply, 200, 'Already paid', paidPage(store, bill, true));
+  return send(reply, 200, 'Already paid', paidPage(ctx, bill, true));
 }
 
 export async function checkoutRoutes(app: FastifyInstance) {
@@ -184,7 +193,7 @@ export async function checkoutRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { billId: string } }>('/gateway/checkout/:billId', async (request, reply) => {
     const bill = findBill(request.params.billId);
-    if (!bill || bill.status === 'paid') return closedCheckout(reply, store, bill);
+    if (!bill || bill.status === 'paid') return closedCheckout(reply, app.domivo, bill);
     return send(reply, 200, 'Checkout', checkoutForm(store, bill));
   });
 
@@ -193,13 +202,13 @@ export async function checkoutRoutes(app: FastifyInstance) {
     { schema: { body: payBody }, attachValidation: true },
     async (request, reply) => {
       const bill = findBill(request.params.billId);
-      if (!bill || bill.status === 'paid') return closedCheckout(reply, store, bill);
+      if (!bill || bill.status === 'paid') return closedCheckout(reply, app.domivo, bill);
       if (request.validationError) {
         const form = checkoutForm(store, bill, 'Choose your bank to continue.');
         return send(reply, 422, 'Checkout', form);
       }
       store.billing.payBill(bill.id, request.body.bank, now());
-      return send(reply, 200, 'Payment successful', paidPage(store, bill, false));
+      return send(reply, 200, 'Payment successful', paidPage(app.domivo, bill, false));
     },
   );
 
@@ -208,7 +217,7 @@ export async function checkoutRoutes(app: FastifyInstance) {
     '/gateway/checkout/:billId/cancel',
     async (request, reply) => {
       const bill = findBill(request.params.billId);
-      if (!bill || bill.status === 'paid') return closedCheckout(reply, store, bill);
+      if (!bill || bill.status === 'paid') return closedCheckout(reply, app.domivo, bill);
       return send(
         reply,
         200,

@@ -1,22 +1,17 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import {
-  formatDate,
-  formatDateTime,
-  formatRinggit,
-  paidSen,
-  type Receipt,
-} from '../../domains/billing.js';
+import { formatDate, formatDateTime, formatRinggit, paidSen } from '../../domains/billing.js';
 import { html, type SafeHtml, sendPage } from '../../html.js';
 import { secretsEqual } from '../../security.js';
 import type { Store } from '../../store.js';
 import { positiveInt } from '../../validation.js';
 import { unitLabel } from '../../views.js';
 import { LINK_TOKEN } from './links.js';
+import { type ReceiptCopy, receiptCopy } from './receiptCopies.js';
 
 // Billing documents: plain, printable pages behind unguessable links.
 
 export async function documentRoutes(app: FastifyInstance) {
-  const { store } = app.domivo;
+  const { store, receiptLinks } = app.domivo;
   const now = () => new Date(store.now());
 
   app.get<{ Params: { unitId: string; token: string } }>(
@@ -39,13 +34,15 @@ export async function documentRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { token: string } }>('/documents/receipts/:token', async (request, reply) => {
     const { token } = request.params;
-    const receipt = LINK_TOKEN.test(token) ? store.billing.receiptByToken(token) : undefined;
-    if (!receipt) return documentNotFound(reply);
+    const link = LINK_TOKEN.test(token) ? receiptLinks.find(token) : undefined;
+    const receipt = link && store.billing.receipt(link.number);
+    const copy = receipt && receiptCopy(store, receipt, link.accountId);
+    if (!copy?.lines.length) return documentNotFound(reply);
     return sendDocument(
       reply,
       200,
-      `Official receipt ${receipt.number}`,
-      receiptDocument(store, receipt),
+      `Official receipt ${copy.receipt.number}`,
+      receiptDocument(store, copy),
     );
   });
 }
@@ -92,8 +89,11 @@ function issuer(store: Store, communityId: number): SafeHtml {
   </div>`;
 }
 
-function receiptDocument(store: Store, receipt: Receipt): SafeHtml {
-  const units = receipt.unitIds
+function receiptDocument(
+  store: Store,
+  { receipt, lines, unitIds, totalSen }: ReceiptCopy,
+): SafeHtml {
+  const units = unitIds
     .map((id) => store.units.get(id))
     .map((u) => (u ? unitLabel(u) : ''))
     .filter(Boolean)
@@ -129,7 +129,7 @@ function receiptDocument(store: Store, receipt: Receipt): SafeHtml {
         </tr>
       </thead>
       <tbody>
-        ${receipt.lines.map(
+        ${lines.map(
           (line) =>
             html`<tr>
               <td>${line.description}</td>
@@ -140,7 +140,7 @@ function receiptDocument(store: Store, receipt: Receipt): SafeHtml {
       <tfoot>
         <tr>
           <td>Total received</td>
-          <td class="num">${formatRinggit(receipt.totalSen)}</td>
+          <td class="num">${formatRinggit(totalSen)}</td>
         </tr>
       </tfoot>
     </table>

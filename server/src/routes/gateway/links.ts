@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { Receipt } from '../../domains/billing.js';
 
 // Where the pages outside the API live, for the links the API and the console hand out.
 
@@ -17,7 +16,8 @@ export function publicOrigin(request: FastifyRequest): string {
 }
 
 export const checkoutPath = (billId: string) => `/gateway/checkout/${encodeURIComponent(billId)}`;
-export const receiptPath = (receipt: Receipt) => `/documents/receipts/${receipt.token}`;
+/** A receipt copy's path; its token comes from ReceiptLinks. */
+export const receiptPath = (copyToken: string) => `/documents/receipts/${copyToken}`;
 export const statementPath = (unitId: number, token: string) =>
   `/documents/statements/${unitId}/${token}`;
 export const slipImagePath = (token: string) => `/documents/slips/${token}`;
