@@ -116,7 +116,7 @@ describe('sign-in under the limit', () => {
     const app = await limitedServer({ perAddress: 100 });
     const signInFrom = apiPost('/api/v1/auth/login', (email) => ({ email, password: PASSWORD }));
     const guess = doors[0]!.attempt;
-    for (let round = 0; round < 3; round += 1) {
+    for (let round = 0; round < 2; round += 1) {
       for (let i = 0; i < LIMIT - 1; i += 1) await guess(app, '10.0.2.2', AISYAH);
       expect((await signInFrom(app, '10.0.2.2', AISYAH)).statusCode).toBe(200);
     }

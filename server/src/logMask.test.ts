@@ -1,4 +1,8 @@
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
 import { describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
+import { maskLinkTokens } from './logMask.js';
 import { billingResident, AISYAH, postForm, testServer } from './testing.js';
 
 describe('the request log', () => {
@@ -37,5 +41,24 @@ describe('the request log', () => {
         `/api/v1/charges/${unpaid.id}/pay`,
       ]),
     );
+  });
+
+  it('masks the token of every route that takes one, so a new link page cannot slip by', async () => {
+    const app = buildServer({
+      demoPassword: 'x',
+      operatorKey: 'y',
+      staticDir: join(tmpdir(), 'domivo-no-build'),
+    });
+    const routes: string[] = [];
+    app.addHook('onRoute', (route) => void routes.push(route.url));
+    await app.ready();
+    await app.close();
+    const secret = 'Q7mZp2Lx9TqW4vN8kR3sY6bJ1cH5dF0gA_eU-oI';
+    const withTokens = [...new Set(routes)].filter((url) => /:(token|billId|code)\b/i.test(url));
+    expect(withTokens.length).toBeGreaterThanOrEqual(7);
+    for (const url of withTokens) {
+      const sample = url.replace(/:(token|billId|code)\b/gi, secret).replace(/:\w+/g, '42');
+      expect([url, maskLinkTokens(sample)]).toEqual([url, expect.not.stringContaining(secret)]);
+    }
   });
 });

@@ -1,7 +1,8 @@
-// The pages outside the API carry their secret in the path (checkout, statement, receipt and
-// slip-photo links). Log lines keep the shape of such a path and never its token.
+// The pages outside the API carry their secret in the path (checkout, statement, receipt,
+// slip-photo, notice-picture and invite links). Log lines keep the shape of such a path and
+// never its token.
 
-const LINK_PREFIXES = ['/gateway/', '/documents/'];
+export const LINK_PREFIXES = ['/gateway/', '/documents/', '/media/', '/invite/'];
 // Anything long enough to be a token or a bill id; the fixed words of these paths are shorter.
 const TOKEN_LIKE = /^[^/]{16,}$/;
 

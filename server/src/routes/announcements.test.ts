@@ -8,6 +8,7 @@ import {
   operator,
   operatorGet,
   operatorPost,
+  OWN_ORIGIN,
   PRIYA,
   testServer,
   type TestServer,
@@ -156,7 +157,7 @@ describe('the notices section', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/dev/console/notices',
-      headers: { ...form.headers, ...operator },
+      headers: { ...form.headers, ...operator, origin: OWN_ORIGIN },
       payload: form.payload,
     });
     expect([res.statusCode, res.headers.location]).toEqual([303, '/dev/console']);
@@ -168,7 +169,7 @@ describe('the notices section', () => {
     const refused = await app.inject({
       method: 'POST',
       url: '/dev/console/notices',
-      headers: { ...broken.headers, ...operator },
+      headers: { ...broken.headers, ...operator, origin: OWN_ORIGIN },
       payload: broken.payload,
     });
     expect(refused.statusCode).toBe(422);
@@ -177,7 +178,7 @@ describe('the notices section', () => {
     const anonymous = await app.inject({
       method: 'POST',
       url: '/dev/console/notices',
-      headers: form.headers,
+      headers: { ...form.headers, origin: OWN_ORIGIN },
       payload: form.payload,
     });
     expect(anonymous.statusCode).toBe(401);
