@@ -26,6 +26,31 @@ export default tseslint.config(
     },
   },
   {
+    // One module per Ionic component and per icon, so each loads with the screens using it.
+    files: ['app/src/**/*.tsx', 'app/src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              allowTypeImports: true,
+              message:
+                'Take each Ionic component from its module in app/src/ionic/: @ionic/react is one module, and whatever any screen takes from it loads with the first screen.',
+            },
+            {
+              name: 'ionicons/icons',
+              allowTypeImports: true,
+              message:
+                "Import each icon on its own, `import eyeOutline from 'virtual:ionicon/eyeOutline'`: ionicons/icons is one module.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/src/main.ts', 'bench/**', 'app/src/services/log.ts'],
     rules: { 'no-console': 'off' },
   },

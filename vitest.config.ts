@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { ioniconModules } from './app/build/icons.ts';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
 
 // Three projects: backend logic (Node), app logic (Node, *.test.ts) and components in a real
@@ -17,15 +18,16 @@ export default defineConfig({
         },
       },
       {
+        plugins: [ioniconModules()],
         test: {
           name: 'app',
           root: './app',
-          include: ['src/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
         },
       },
       {
-        plugins: [react()],
+        plugins: [ioniconModules(), react()],
         root: './app',
         test: {
           name: 'components',

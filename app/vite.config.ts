@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fontPreload } from './build/fontPreload';
+import { ioniconModules } from './build/icons';
 import { ionicTreeshake } from './build/ionic';
 import { precompress } from './build/precompress';
 
@@ -9,7 +10,7 @@ const SIGN_IN_FONTS = [400, 500, 600, 700].map((weight) => `poppins-latin-${weig
 
 // Deployment settings are read at build time; see the README's settings table.
 export default defineConfig({
-  plugins: [react(), fontPreload(SIGN_IN_FONTS), precompress()],
+  plugins: [ioniconModules(), react(), fontPreload(SIGN_IN_FONTS), precompress()],
   envPrefix: 'DOMIVO_',
   build: {
     outDir: 'dist',

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { accounts, demoPassword, expect, test } from './fixtures';
 
 // How the built app reaches a phone: compressed, cached for good under hashed names, and a
 // sign-in page whose pictures and fonts are sized for it.
@@ -78,4 +78,29 @@ test('the sign-in page loads phone-sized pictures, its own favicon and Latin fon
     expect(font.url).toMatch(/poppins-latin-\d00-normal-[\w-]+\.woff2$/);
     expect(preloaded).toContain(font.url);
   }
+});
+
+test('pressing Sign In fetches the shell and its tabs while the sign-in request is out', async ({
+  page,
+}) => {
+  const chunks = new Set<string>();
+  page.on('request', (request) => {
+    const name = /\/assets\/(MainNavigationShell|MyChargesScreen)-[\w-]+\.js$/.exec(request.url());
+    if (name) chunks.add(name[1]!);
+  });
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/v1/auth/login', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(accounts.oneUnit.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoPassword());
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect.poll(() => [...chunks].sort()).toEqual(['MainNavigationShell', 'MyChargesScreen']);
+
+  answer();
+  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
 });

@@ -47,15 +47,16 @@ export async function precompressDir(dir: string): Promise<void> {
 
 /** The served copies are made once at build time, so the server never compresses a request. */
 export function precompress(): Plugin {
-  let outDir = 'dist';
+  let outDir: string | null = null;
   return {
     name: 'domivo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+      // A build kept in memory (the entry chunk check) leaves dist/ alone.
+      outDir = config.build.write ? resolve(config.root, config.build.outDir) : null;
     },
     async closeBundle() {
-      await precompressDir(outDir);
+      if (outDir) await precompressDir(outDir);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { IonContent } from '@ionic/react';
+import { IonContent } from './ionic/IonContent';
 import { AppState } from './state/AppState';
 import { AppStateProvider } from './state/AppStateContext';
 import { scriptedAppState, type ScriptedAnswer } from './test/scripted';

@@ -1,15 +1,15 @@
 import { Suspense, useEffect, useLayoutEffect } from 'react';
-import { IonApp, IonContent, IonSpinner } from '@ionic/react';
+import { IonApp } from './ionic/IonApp';
+import { IonContent } from './ionic/IonContent';
+import { IonSpinner } from './ionic/IonSpinner';
 import { AppState } from './state/AppState';
 import { useAppState } from './state/AppStateContext';
 import { AppTheme } from './theme/AppTheme';
 import { LoginScreen } from './screens/auth/LoginScreen';
+import { MainNavigationShellPage as MainNavigationShell } from './screens/shell/preload';
 import { lazyPage, NavHost } from './widgets/nav';
 import './DomivoApp.css';
 
-const MainNavigationShell = lazyPage(() =>
-  import('./screens/shell/MainNavigationShell').then((m) => m.MainNavigationShell),
-);
 const InterimSignedInPage = lazyPage(() =>
   import('./screens/home/InterimSignedInPage').then((m) => m.InterimSignedInPage),
 );

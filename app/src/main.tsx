@@ -5,6 +5,8 @@ import { setStartupStatusBarStyle } from './theme/statusBar';
 import { createAppState } from './state/createAppState';
 import { AppStateProvider } from './state/AppStateContext';
 import { DomivoApp } from './DomivoApp';
+import { buildFirstScreensFormatters } from './services/intl';
+import { whenIdle } from './widgets/idle';
 
 async function start(): Promise<void> {
   // 1. The web needs no platform binding before the first plugin call.
@@ -23,6 +25,8 @@ async function start(): Promise<void> {
       </AppStateProvider>
     </StrictMode>,
   );
+  // Not on the way to the first paint, nor on the way from Sign In to the home screen.
+  whenIdle(buildFirstScreensFormatters);
 }
 
 void start();

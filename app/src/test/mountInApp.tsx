@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../ionic/IonApp';
 import type { AppState } from '../state/AppState';
 import { AppStateProvider } from '../state/AppStateContext';
 import { mount } from './setupBrowser';

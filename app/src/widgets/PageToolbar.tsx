@@ -1,5 +1,9 @@
-import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton } from '../ionic/IonButton';
+import { IonButtons } from '../ionic/IonButtons';
+import { IonIcon } from '../ionic/IonIcon';
+import { IonTitle } from '../ionic/IonTitle';
+import { IonToolbar } from '../ionic/IonToolbar';
+import arrowBack from 'virtual:ionicon/arrowBack';
 import { useGoBack, useIsPushedPage } from './nav';
 
 /** A page's title bar; a pushed page gets a back arrow. */

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
-import { person } from 'ionicons/icons';
+import { IonIcon } from '../ionic/IonIcon';
+import person from 'virtual:ionicon/person';
 import './ResidentAvatar.css';
 
 export interface ResidentAvatarProps {

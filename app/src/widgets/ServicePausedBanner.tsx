@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
-import { informationCircle } from 'ionicons/icons';
+import { IonIcon } from '../ionic/IonIcon';
+import informationCircle from 'virtual:ionicon/informationCircle';
 import { useAppState } from '../state/AppStateContext';
 import './ServicePausedBanner.css';
 

@@ -11,7 +11,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { IonNav } from '@ionic/react';
+import { IonNav } from '../ionic/IonNav';
 import type { NavigatorHandle, NavigatorKey } from '../state/navigator';
 
 /** A page component that may first have to load its code. */

@@ -1,4 +1,4 @@
-import { useIonModal } from '@ionic/react';
+import { useIonModal } from '../ionic/useIonModal';
 import { useCallback, useRef, type ComponentType } from 'react';
 import '../theme/sheet.css';
 

@@ -1,4 +1,4 @@
-import { useIonToast } from '@ionic/react';
+import { useIonToast } from '../ionic/useIonToast';
 import { useCallback } from 'react';
 import '../theme/snackBar.css';
 

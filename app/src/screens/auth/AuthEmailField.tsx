@@ -1,5 +1,6 @@
-import { IonIcon, IonInput } from '@ionic/react';
-import { mailOutline } from 'ionicons/icons';
+import { IonIcon } from '../../ionic/IonIcon';
+import { IonInput } from '../../ionic/IonInput';
+import mailOutline from 'virtual:ionicon/mailOutline';
 import { SAMPLE_EMAIL } from './email';
 import { onEnterKey } from './onEnterKey';
 

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { arrowBack } from 'ionicons/icons';
+import arrowBack from 'virtual:ionicon/arrowBack';
 import { useAppState } from '../../state/AppStateContext';
 import type { AppState } from '../../state/AppState';
 import { useGoBack } from '../../widgets/nav';

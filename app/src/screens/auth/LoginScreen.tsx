@@ -1,23 +1,21 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { IonIcon, IonInput } from '@ionic/react';
-import {
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  mailUnreadOutline,
-  personAddOutline,
-} from 'ionicons/icons';
+import { IonIcon } from '../../ionic/IonIcon';
+import { IonInput } from '../../ionic/IonInput';
+import eyeOffOutline from 'virtual:ionicon/eyeOffOutline';
+import eyeOutline from 'virtual:ionicon/eyeOutline';
+import lockClosedOutline from 'virtual:ionicon/lockClosedOutline';
+import mailUnreadOutline from 'virtual:ionicon/mailUnreadOutline';
+import personAddOutline from 'virtual:ionicon/personAddOutline';
 import { useAppState } from '../../state/AppStateContext';
+import { preloadShell } from '../shell/preload';
 import { lazyPage, useNav } from '../../widgets/nav';
 import { AuthEmailField } from './AuthEmailField';
-import {
-  AuthErrorBanner,
-  AuthFieldGroup,
-  AuthHeadline,
-  AuthLinkButton,
-  AuthPrimaryButton,
-  AuthScaffold,
-} from './kit';
+// The kit's modules one by one: its index also brings what only the lazy screens show.
+import { AuthLinkButton, AuthPrimaryButton } from './kit/AuthButtons';
+import { AuthErrorBanner } from './kit/AuthErrorBanner';
+import { AuthFieldGroup } from './kit/AuthFieldGroup';
+import { AuthHeadline } from './kit/AuthHeadline';
+import { AuthScaffold } from './kit/AuthScaffold';
 import { onEnterKey } from './onEnterKey';
 import { useAuthRequest } from './useAuthRequest';
 
@@ -49,6 +47,7 @@ export function LoginScreen() {
       setErrorMessage(EMPTY_EMAIL);
       return;
     }
+    void preloadShell();
     await run(() => appState.login(trimmed, password), SIGN_IN_FALLBACK);
   }
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { cashOutline } from 'ionicons/icons';
+import { IonButton } from '../../ionic/IonButton';
+import { IonIcon } from '../../ionic/IonIcon';
+import { IonSpinner } from '../../ionic/IonSpinner';
+import cashOutline from 'virtual:ionicon/cashOutline';
 import { format, isValid, parse } from 'date-fns';
 import {
   ringgit,

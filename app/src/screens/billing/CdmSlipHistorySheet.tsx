@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../ionic/IonSpinner';
 import { dayDate } from './format';
 import { ringgit, type PaymentSlip } from '../../models/billing';
 import { SERVER_UNREACHABLE_MESSAGE } from '../../services/api/core';

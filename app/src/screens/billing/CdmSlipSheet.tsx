@@ -1,14 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonDatetime,
-  IonIcon,
-  IonInput,
-  IonModal,
-} from '@ionic/react';
-import { calendarOutline, cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
+import { IonButton } from '../../ionic/IonButton';
+import { IonButtons } from '../../ionic/IonButtons';
+import { IonCheckbox } from '../../ionic/IonCheckbox';
+import { IonDatetime } from '../../ionic/IonDatetime';
+import { IonIcon } from '../../ionic/IonIcon';
+import { IonInput } from '../../ionic/IonInput';
+import { IonModal } from '../../ionic/IonModal';
+import calendarOutline from 'virtual:ionicon/calendarOutline';
+import cameraOutline from 'virtual:ionicon/cameraOutline';
+import imagesOutline from 'virtual:ionicon/imagesOutline';
+import trashOutline from 'virtual:ionicon/trashOutline';
 import { format, parseISO, isValid } from 'date-fns';
 import { dayDate } from './format';
 import {

@@ -1,5 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { carSportOutline, checkmarkCircle } from 'ionicons/icons';
+import { IonButton } from '../../ionic/IonButton';
+import { IonIcon } from '../../ionic/IonIcon';
+import carSportOutline from 'virtual:ionicon/carSportOutline';
+import checkmarkCircle from 'virtual:ionicon/checkmarkCircle';
 import { remainingBalance, ringgit, type MaintenanceCharge } from '../../models/billing';
 import { ChargeContext } from './ChargeContext';
 import { shortDate } from './format';

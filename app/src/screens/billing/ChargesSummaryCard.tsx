@@ -1,5 +1,7 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { walletOutline } from 'ionicons/icons';
+import { IonButton } from '../../ionic/IonButton';
+import { IonIcon } from '../../ionic/IonIcon';
+import { IonSpinner } from '../../ionic/IonSpinner';
+import walletOutline from 'virtual:ionicon/walletOutline';
 import { ringgit } from '../../models/billing';
 
 export interface ChargesSummaryCardProps {

@@ -1,5 +1,7 @@
-import { IonChip, IonIcon, IonLabel } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
+import { IonChip } from '../../ionic/IonChip';
+import { IonIcon } from '../../ionic/IonIcon';
+import { IonLabel } from '../../ionic/IonLabel';
+import checkmark from 'virtual:ionicon/checkmark';
 import type { KeyboardEvent } from 'react';
 
 export interface ChoiceChipProps {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ionic/IonContent';
 import { MockData } from '../../data/MockData';
 import { scriptedAppState } from '../../test/scripted';
 import { mountInApp } from '../../test/mountInApp';

@@ -1,18 +1,14 @@
 import { useMemo, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  calendarOutline,
-  cloudUploadOutline,
-  documentTextOutline,
-  folderOpenOutline,
-} from 'ionicons/icons';
+import { IonContent } from '../../ionic/IonContent';
+import { IonHeader } from '../../ionic/IonHeader';
+import { IonLabel } from '../../ionic/IonLabel';
+import { IonSegment } from '../../ionic/IonSegment';
+import { IonSegmentButton } from '../../ionic/IonSegmentButton';
+import { IonToolbar } from '../../ionic/IonToolbar';
+import calendarOutline from 'virtual:ionicon/calendarOutline';
+import cloudUploadOutline from 'virtual:ionicon/cloudUploadOutline';
+import documentTextOutline from 'virtual:ionicon/documentTextOutline';
+import folderOpenOutline from 'virtual:ionicon/folderOpenOutline';
 import {
   isOutstanding,
   remainingBalance,

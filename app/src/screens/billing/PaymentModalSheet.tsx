@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton';
+import { IonSpinner } from '../../ionic/IonSpinner';
 import { remainingBalance, ringgit, type MaintenanceCharge } from '../../models/billing';
 import { openChargeCheckout } from '../../services/billingOpeners';
 import type { AppState } from '../../state/AppState';

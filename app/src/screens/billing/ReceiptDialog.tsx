@@ -1,6 +1,9 @@
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { close, documentTextOutline, shieldCheckmark } from 'ionicons/icons';
+import { IonButton } from '../../ionic/IonButton';
+import { IonIcon } from '../../ionic/IonIcon';
+import close from 'virtual:ionicon/close';
+import documentTextOutline from 'virtual:ionicon/documentTextOutline';
+import shieldCheckmark from 'virtual:ionicon/shieldCheckmark';
 import { ringgit, type MaintenanceCharge } from '../../models/billing';
 import { openBillingDocument } from '../../services/billingOpeners';
 import type { AppState } from '../../state/AppState';

@@ -1,5 +1,8 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { documentTextOutline } from 'ionicons/icons';
+import { IonIcon } from '../../ionic/IonIcon';
+import { IonItem } from '../../ionic/IonItem';
+import { IonLabel } from '../../ionic/IonLabel';
+import { IonList } from '../../ionic/IonList';
+import documentTextOutline from 'virtual:ionicon/documentTextOutline';
 import type { BillingUnit } from '../../models/billing';
 import type { SheetProps } from '../../widgets/sheet';
 import './billingDialogs.css';

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { NO_PERIOD, type MaintenanceCharge } from '../../models/billing';
 import type { UnitDetail } from '../../models/resident';
+import { wholeNumber } from '../../services/intl';
 
 // A TZDate in UTC formats in UTC by itself, so a "Z" time shows as sent on every device.
 const formatted = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
@@ -20,7 +21,7 @@ export function unitLine(unit: UnitDetail): string {
   const parts: string[] = [];
   if (unit.label) parts.push(`Unit ${unit.label}`);
   if (unit.squareFeet !== null) {
-    parts.push(`${Math.round(unit.squareFeet).toLocaleString('en-US')} sqft`);
+    parts.push(`${wholeNumber(Math.round(unit.squareFeet))} sqft`);
   }
   if (unit.shareUnits !== null) parts.push(`Share Units: ${unit.shareUnits}`);
   return parts.join(' • ');

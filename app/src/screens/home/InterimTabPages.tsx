@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonContent, IonHeader } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton';
+import { IonContent } from '../../ionic/IonContent';
+import { IonHeader } from '../../ionic/IonHeader';
 import { useAppState } from '../../state/AppStateContext';
 import { useNav } from '../../widgets/nav';
 import { PageToolbar } from '../../widgets/PageToolbar';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../ionic/IonButton';
+import { IonSpinner } from '../../ionic/IonSpinner';
 import { useAppState } from '../../state/AppStateContext';
 import { useMountedRef } from '../../widgets/useMounted';
 

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { home, homeOutline, qrCode, qrCodeOutline } from 'ionicons/icons';
+import home from 'virtual:ionicon/home';
+import homeOutline from 'virtual:ionicon/homeOutline';
+import qrCode from 'virtual:ionicon/qrCode';
+import qrCodeOutline from 'virtual:ionicon/qrCodeOutline';
 import { mount } from '../../test/setupBrowser';
 import { DockedBottomNav, type DockedNavBadge, type DockedNavItem } from './DockedBottomNav';
 

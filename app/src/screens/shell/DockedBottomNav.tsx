@@ -1,5 +1,5 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/IonIcon';
 import { snackAnchor } from '../../widgets/snackBar';
 import type { TourKey } from './AppTourKeys';
 import './DockedBottomNav.css';

@@ -8,16 +8,14 @@ import {
   type ComponentType,
 } from 'react';
 import type { BackButtonEvent } from '@ionic/react';
-import {
-  home,
-  homeOutline,
-  person,
-  personOutline,
-  qrCode,
-  qrCodeOutline,
-  receipt,
-  receiptOutline,
-} from 'ionicons/icons';
+import home from 'virtual:ionicon/home';
+import homeOutline from 'virtual:ionicon/homeOutline';
+import person from 'virtual:ionicon/person';
+import personOutline from 'virtual:ionicon/personOutline';
+import qrCode from 'virtual:ionicon/qrCode';
+import qrCodeOutline from 'virtual:ionicon/qrCodeOutline';
+import receipt from 'virtual:ionicon/receipt';
+import receiptOutline from 'virtual:ionicon/receiptOutline';
 import { AppState } from '../../state/AppState';
 import { useAppState } from '../../state/AppStateContext';
 import { ValueNotifier } from '../../state/ChangeNotifier';
@@ -71,6 +69,13 @@ export const shellTabs: readonly ShellTab[] = [
     screen: ProfileInterimPage,
   },
 ];
+
+/** Fetches the code of every tab screen that loads lazily. */
+export async function preloadTabs(): Promise<void> {
+  await Promise.all(
+    shellTabs.map((tab) => (tab.screen as { preload?: () => Promise<void> }).preload?.()),
+  );
+}
 
 export interface TabBadges {
   /** The Visitors count. */

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { shield } from 'ionicons/icons';
+import { IonIcon } from '../../ionic/IonIcon';
+import shield from 'virtual:ionicon/shield';
 import { snackAnchor } from '../../widgets/snackBar';
 import type { TourKey } from './AppTourKeys';
 import './SosCenterButton.css';

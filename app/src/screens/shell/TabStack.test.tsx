@@ -56,4 +56,18 @@ describe('TabStack', () => {
     expect(scroller.scrollTop).toBe(700);
     expect(page.getByTestId('first-scroller').element()).toBe(scroller);
   });
+
+  it('lays a hidden tab out while idle, so showing it first costs no layout, still hidden', async () => {
+    mount(<Harness />);
+    const second = page.getByRole('tabpanel', { name: 'Second', includeHidden: true });
+    const scroller = page.getByTestId('second-scroller');
+    // Laid out: it has a size, though it is neither shown nor reachable.
+    await expect.poll(() => (scroller.element() as HTMLElement).offsetHeight).toBe(400);
+    await expect.element(second).not.toBeVisible();
+    expect(second.element().getAttribute('aria-hidden')).toBe('true');
+    expect((second.element() as HTMLElement).inert).toBe(true);
+
+    await page.getByRole('button', { name: 'Show second' }).click();
+    await expect.element(page.getByRole('tabpanel', { name: 'Second' })).toBeVisible();
+  });
 });

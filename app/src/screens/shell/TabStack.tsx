@@ -1,4 +1,5 @@
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { whenIdle } from '../../widgets/idle';
 import './TabStack.css';
 
 export interface TabStackEntry {
@@ -9,20 +10,36 @@ export interface TabStackEntry {
 
 /**
  * Keeps every tab mounted, so each keeps its scroll position and state, and shows only the one
- * at `index`; the others are hidden from sight, pointer, keyboard and screen readers.
+ * at `index`; the others are hidden from sight, pointer, keyboard and screen readers. A hidden
+ * tab is laid out (but not shown) while the main thread is idle, one at a time, so showing it
+ * for the first time costs no more than every later time.
  */
 export function TabStack({ index, tabs }: { index: number; tabs: readonly TabStackEntry[] }) {
+  const [laidOut, setLaidOut] = useState<ReadonlySet<string>>(() => new Set());
+  const shown = tabs[index]?.key;
+
+  useEffect(() => {
+    if (shown !== undefined && !laidOut.has(shown)) {
+      setLaidOut((keys) => new Set(keys).add(shown));
+      return;
+    }
+    const next = tabs.find((tab) => !laidOut.has(tab.key));
+    if (!next) return;
+    return whenIdle(() => setLaidOut((keys) => new Set(keys).add(next.key)));
+  }, [tabs, shown, laidOut]);
+
   return (
     <div className="tab-stack">
       {tabs.map((tab, i) => {
         const hidden = i !== index;
+        const resting = hidden && laidOut.has(tab.key);
         return (
           <div
             key={tab.key}
-            className="tab-stack-panel"
+            className={resting ? 'tab-stack-panel tab-stack-panel--resting' : 'tab-stack-panel'}
             role="tabpanel"
             aria-label={tab.label}
-            hidden={hidden}
+            hidden={hidden && !resting}
             aria-hidden={hidden || undefined}
             inert={hidden}
           >

@@ -1,14 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import {
-  call,
-  car,
-  checkmarkCircle,
-  close as closeIcon,
-  radio,
-  shieldCheckmark,
-  warning,
-} from 'ionicons/icons';
+import { IonIcon } from '../../ionic/IonIcon';
+import call from 'virtual:ionicon/call';
+import car from 'virtual:ionicon/car';
+import checkmarkCircle from 'virtual:ionicon/checkmarkCircle';
+import closeIcon from 'virtual:ionicon/close';
+import radio from 'virtual:ionicon/radio';
+import shieldCheckmark from 'virtual:ionicon/shieldCheckmark';
+import warning from 'virtual:ionicon/warning';
 import { guardhousePhone } from '../../config';
 import { useAppState } from '../../state/AppStateContext';
 import { requestLightStatusIcons } from '../../theme/statusBar';

@@ -1,6 +1,6 @@
 import { useId, useRef, type KeyboardEvent, type PointerEvent } from 'react';
-import { IonIcon } from '@ionic/react';
-import { shield } from 'ionicons/icons';
+import { IonIcon } from '../../ionic/IonIcon';
+import shield from 'virtual:ionicon/shield';
 import { browserFrameClock, type FrameClock } from './frameClock';
 import { deviceHaptics, type HoldHaptics } from './haptics';
 import { progressMs, useHoldProgress } from './useHoldProgress';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useIonModal } from '@ionic/react';
+import { useIonModal } from '../../ionic/useIonModal';
 import type { AppState } from '../../state/AppState';
 import { AppStateProvider, useAppState } from '../../state/AppStateContext';
 import { SosDismissContext } from './dismiss';

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import {
   readAdvanceQuote,
   readBillingUnit,
@@ -22,6 +21,15 @@ import { apiPath } from '../http/paths';
 import type { ApiCore, Constructor } from './core';
 
 /** The charges answer: the charges and the billing state that comes with them. */
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** A local date's calendar day as the API takes it, yyyy-MM-dd (kept off date-fns: this loads
+ *  with the first screen). */
+function calendarDay(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
 export interface ChargesAnswer {
   readonly charges: readonly MaintenanceCharge[];
   readonly units: readonly BillingUnit[];
@@ -144,7 +152,7 @@ export function withBillingApi<TBase extends Constructor<ApiCore>>(Base: TBase) 
         unit_id: slip.unitId,
         amount: slip.amount.toFixed(2),
         // The local calendar day the resident picked, whatever the time of day.
-        deposited_at: format(slip.depositedAt, 'yyyy-MM-dd'),
+        deposited_at: calendarDay(slip.depositedAt),
       };
       const reference = slip.referenceNumber.trim();
       if (reference !== '') fields.reference_number = reference;

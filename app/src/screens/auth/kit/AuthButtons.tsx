@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../ionic/IonIcon';
+import { IonSpinner } from '../../../ionic/IonSpinner';
 
 export interface AuthPrimaryButtonProps {
   label: string;

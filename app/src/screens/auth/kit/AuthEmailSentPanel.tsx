@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { mailOpenOutline } from 'ionicons/icons';
+import { IonIcon } from '../../../ionic/IonIcon';
+import mailOpenOutline from 'virtual:ionicon/mailOpenOutline';
 import { AuthHeadline } from './AuthHeadline';
 
 export interface AuthEmailSentPanelProps {

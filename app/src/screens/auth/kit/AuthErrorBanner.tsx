@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { alertCircle } from 'ionicons/icons';
+import { IonIcon } from '../../../ionic/IonIcon';
+import alertCircle from 'virtual:ionicon/alertCircle';
 
 export interface AuthErrorBannerProps {
   message: string;

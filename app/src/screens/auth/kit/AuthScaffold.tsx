@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode, type TouchEvent } from 'react';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../ionic/IonContent';
 import { requestLightStatusIcons } from '../../../theme/statusBar';
 import { useGoBack, useIsPushedPage } from '../../../widgets/nav';
 import { AuthBrandHeader } from './AuthBrandHeader';

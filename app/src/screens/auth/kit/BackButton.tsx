@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonIcon } from '../../../ionic/IonIcon';
+import arrowBack from 'virtual:ionicon/arrowBack';
 
 export interface BackButtonProps {
   onPressed: () => void;

@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
+
+const PREFIX = 'virtual:ionicon/';
+
+let icons: Map<string, string> | null = null;
+
+/** Every icon of the installed Ionicons, by its export name, as `ionicons/icons` spells it. */
+function ionicons(): Map<string, string> {
+  if (icons) return icons;
+  // The ES module beside the CommonJS one a require resolves to.
+  const cjs = createRequire(import.meta.url).resolve('ionicons/icons');
+  const source = readFileSync(join(dirname(cjs), 'index.mjs'), 'utf8');
+  icons = new Map(
+    [...source.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)].map((m) => [
+      m[1]!,
+      JSON.parse(m[2]!) as string,
+    ]),
+  );
+  return icons;
+}
+
+/**
+ * `import eyeOutline from 'virtual:ionicon/eyeOutline'`: one module per icon, so an icon lands
+ * in the chunk of the screen that shows it. `ionicons/icons` is a single module, and whatever a
+ * lazy screen took from it would load with the first screen.
+ */
+export function ioniconModules(): Plugin {
+  return {
+    name: 'domivo-ionicon-modules',
+    enforce: 'pre',
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${PREFIX}`)) return null;
+      const name = id.slice(PREFIX.length + 1);
+      const icon = ionicons().get(name);
+      if (icon === undefined) this.error(`Ionicons has no icon named "${name}"`);
+      return `export default ${JSON.stringify(icon)};\n`;
+    },
+  };
+}
+
+/** The module id an icon's import resolves to, as the build's chunks list it. */
+export const ioniconModuleId = (name: string) => `\0${PREFIX}${name}`;

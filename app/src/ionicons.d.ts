@@ -1,0 +1,6 @@
+// One Ionicons icon per module, served by the build's ioniconModules plugin (app/build/icons.ts).
+declare module 'virtual:ionicon/*' {
+  /** The icon as an SVG data URL, for `<IonIcon icon={...} />`. */
+  const icon: string;
+  export default icon;
+}
