@@ -2,7 +2,6 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fontPreload } from './build/fontPreload';
 import { ioniconModules } from './build/icons';
-import { ionicTreeshake } from './build/ionic';
 import { precompress } from './build/precompress';
 
 // The Poppins weights the sign-in page shows (theme/fonts.css has them all).
@@ -16,9 +15,6 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 900,
-    rolldownOptions: {
-      treeshake: ionicTreeshake,
-    },
   },
   server: {
     port: 5173,

@@ -9,7 +9,6 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
-import { ionicTreeshake } from '../app/build/ionic';
 import { precompress } from '../app/build/precompress';
 import { buildServer } from '../server/src/app';
 import { chromiumArgs, findChromium } from '../tools/chromium';
@@ -34,6 +33,12 @@ interface Run {
   heap: number;
   tabs: number[];
 }
+
+// @ionic/react imports every Ionic component for its side effects; each component defines the
+// element it wraps itself, so a bare app's build can drop the unused ones.
+const ionicTreeshake = {
+  moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-/.test(id),
+};
 
 async function buildApps(bareDist: string): Promise<void> {
   await build({ root: join(root, 'app'), logLevel: 'warn' });
