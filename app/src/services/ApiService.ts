@@ -5,6 +5,7 @@ import { ApiCore, type ApiOptions } from './api/core';
 import { withSessionApi } from './api/session';
 import { withSosApi } from './api/sos';
 import { withTicketsApi } from './api/tickets';
+import { withVisitorsApi } from './api/visitors';
 import { fetchTransport } from './http/fetchTransport';
 
 export type { JsonMap } from './api/core';
@@ -12,8 +13,8 @@ export type { UploadFile } from './http/multipart';
 export { uploadFile } from './http/multipart';
 
 // One small mixin per domain over the shared request layer; later domains wrap this chain.
-const ApiBase = withTicketsApi(
-  withAnnouncementsApi(withBillingApi(withSosApi(withSessionApi(ApiCore)))),
+const ApiBase = withVisitorsApi(
+  withTicketsApi(withAnnouncementsApi(withBillingApi(withSosApi(withSessionApi(ApiCore))))),
 );
 
 export class ApiService extends ApiBase {

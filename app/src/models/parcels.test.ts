@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { JsonTypeError } from './json';
+import { readParcel } from './parcels';
+
+describe('Parcel', () => {
+  it.each([
+    ['waiting', true],
+    ['Waiting', false],
+    ['collected', false],
+    [undefined, false],
+  ])('with the status %j is waiting: %s', (status, waiting) => {
+    expect(readParcel({ status }).isWaiting).toBe(waiting);
+  });
+
+  it('reads a collected parcel; empty texts and unreadable dates are none', () => {
+    const parcel = readParcel({
+      id: 3,
+      unit: 'A-12-03 · Tower A',
+      courierName: '',
+      notes: 'Shelf 3',
+      status: 'collected',
+      receivedAt: '2026-12-19T09:00:00Z',
+      collectedAt: 1766200000,
+      collectedByName: null,
+    });
+    expect(parcel).toMatchObject({
+      unit: 'A-12-03 · Tower A',
+      courierName: null,
+      notes: 'Shelf 3',
+      collectedAt: null,
+      collectedByName: null,
+    });
+    expect(parcel.receivedAt?.getTime()).toBe(Date.UTC(2026, 11, 19, 9));
+  });
+
+  it.each([['courierName'], ['notes'], ['collectedByName']])(
+    'throws when %s is not text',
+    (key) => {
+      expect(() => readParcel({ [key]: 42 })).toThrow(JsonTypeError);
+    },
+  );
+});
