@@ -7,6 +7,7 @@ import {
   readVisitorEvent,
   visitorEventRequestBody,
 } from './visitorEvents';
+import { eventRequest } from '../test/visitorRequests';
 
 const now = new Date(Date.UTC(2026, 11, 20, 4, 0));
 
@@ -130,15 +131,11 @@ describe('VisitorEvent', () => {
 });
 
 describe('a new event', () => {
-  const request = {
-    endsAt: new Date(Date.UTC(2026, 11, 23, 15)),
-    expectedGuests: 35,
+  const request = eventRequest({
     gateNote: '  Park at P2.  ',
-    startsAt: new Date(Date.UTC(2026, 11, 23, 11)),
     title: '  Adam’s birthday ',
-    type: 'birthday',
     unitId: '101',
-  };
+  });
 
   it('is sent with its keys in order, its title and note trimmed', () => {
     expect(Object.entries(visitorEventRequestBody(request))).toEqual([

@@ -11,23 +11,19 @@ import {
   visitorPassWindow,
   visitorTypeLabel,
   visitorTypeLabels,
-  type VisitorPassRequest,
 } from './visitors';
+import { passRequest } from '../test/visitorRequests';
 
 const now = new Date(Date.UTC(2026, 11, 20, 6, 37, 52));
 const HOUR = 3_600_000;
 
-const request: VisitorPassRequest = {
-  visitorName: 'Rohani binti Ismail',
-  visitorPhone: '+60 13-245 8890',
-  purpose: 'Family visit',
+const request = passRequest({
   passType: 'overnight',
   unitId: '102',
-  validFrom: new Date(Date.UTC(2026, 11, 20, 6, 37)),
   validUntil: new Date(Date.UTC(2026, 11, 21, 6, 37)),
   vehiclePlate: ' wva 8821 ',
   visitorType: 'taxi',
-};
+});
 
 describe('VisitorPass', () => {
   it('reads an empty object as its defaults, valid for 12 hours from the moment it was read', () => {

@@ -128,9 +128,11 @@ describe('signing in', () => {
       '/auth/login',
       '/auth/me',
       '/unit',
+      '/visitor-passes',
       '/charges',
       '/tickets',
       '/announcements',
+      '/visitor-events',
       '/communities/mine',
     ]);
     expect(state.communities).toHaveLength(2);

@@ -5,13 +5,14 @@ import { withCommunity } from './community';
 import { withSession } from './session';
 import { withSos } from './sos';
 import { withTickets } from './tickets';
+import { withVisitors } from './visitors';
 
 export type { AppStateDeps, PushHooks } from './core';
 export type { SosStatus } from './sos';
 
 // The facade: each domain contributes one mixin; later domains wrap this chain.
-const AppStateBase = withTickets(
-  withAnnouncements(withBilling(withSos(withCommunity(withSession(StateCore))))),
+const AppStateBase = withVisitors(
+  withTickets(withAnnouncements(withBilling(withSos(withCommunity(withSession(StateCore)))))),
 );
 
 /** The one application state object; creating it starts restoring the saved session. */

@@ -34,6 +34,13 @@ export const syncSteps: readonly SyncStep<unknown>[] = [
     },
   }),
   step({
+    name: 'visitorPasses',
+    fetch: (api) => api.fetchVisitorPasses(),
+    apply: (state, passes) => {
+      state.visitorPasses = passes;
+    },
+  }),
+  step({
     name: 'charges',
     fetch: (api) => api.readCharges(),
     apply: (state, answer) => state.applyCharges(answer),
@@ -50,6 +57,13 @@ export const syncSteps: readonly SyncStep<unknown>[] = [
     fetch: (api) => api.fetchAnnouncements(),
     apply: (state, announcements) => {
       state.announcements = announcements;
+    },
+  }),
+  step({
+    name: 'visitorEvents',
+    fetch: (api) => api.fetchVisitorEvents(),
+    apply: (state, events) => {
+      state.visitorEvents = events;
     },
   }),
   step({

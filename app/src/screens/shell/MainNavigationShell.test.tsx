@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import type { BackButtonEvent } from '@ionic/react';
 import { readMaintenanceCharge, type MaintenanceCharge } from '../../models/billing';
 import { readResidentUser } from '../../models/resident';
+import { readVisitorPass, type VisitorPass } from '../../models/visitors';
 import type { AppState } from '../../state/AppState';
 import { scriptedAppState } from '../../test/scripted';
 import { mountInApp } from '../../test/mountInApp';
@@ -61,6 +62,8 @@ async function openCommunityInfo() {
   await expect.element(tab('Visitors')).toBeVisible();
 }
 
+const pass = (status: string, i: number): VisitorPass => readVisitorPass({ id: i, status });
+
 const charge = (json: object): MaintenanceCharge =>
   readMaintenanceCharge({ id: 'c1', amount: 120, amountPaid: 0, status: 'unpaid', ...json });
 
@@ -68,7 +71,7 @@ describe('MainNavigationShell badges', () => {
   it.each<
     [
       string,
-      Partial<{ charges: MaintenanceCharge[]; activePassesCount: number }>,
+      Partial<{ charges: MaintenanceCharge[]; visitorPasses: VisitorPass[] }>,
       boolean,
       string | null,
     ]
@@ -82,10 +85,14 @@ describe('MainNavigationShell badges', () => {
       null,
     ],
     ['only a paid charge', { charges: [charge({ status: 'paid' })] }, false, null],
-    ['three active passes', { activePassesCount: 3 }, false, '3'],
+    [
+      'three active passes among others',
+      { visitorPasses: ['active', 'upcoming', 'active', 'cancelled', 'active'].map(pass) },
+      false,
+      '3',
+    ],
   ])('%s', async (_case, fields, dot, count) => {
     const state = await renderShell();
-    // activePassesCount arrives with the visitors area; the shell already reads it when present.
     Object.assign(state, fields);
     state.notifyListeners();
 

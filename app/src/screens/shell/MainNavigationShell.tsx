@@ -86,9 +86,7 @@ export interface TabBadges {
 
 /** The bar's badges from the state: the one place that knows where they come from. */
 export function tabBadges(state: AppState): TabBadges {
-  // The visitors area brings activePassesCount; until then there are none.
-  const passes = (state as AppState & { activePassesCount?: number }).activePassesCount ?? 0;
-  return { activePasses: passes, chargesDue: state.totalOutstandingCharges > 0 };
+  return { activePasses: state.activePassesCount, chargesDue: state.totalOutstandingCharges > 0 };
 }
 
 /** The bar's items for the given badges. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../models/json';
-import type { VisitorPassRequest } from '../../models/visitors';
 import { scriptedTransport, TEST_BASE_URL, type ScriptedAnswer } from '../../test/scripted';
+import { eventRequest, passRequest } from '../../test/visitorRequests';
 import { ApiService } from '../ApiService';
 
 function client(answer: ScriptedAnswer) {
@@ -12,17 +12,7 @@ function client(answer: ScriptedAnswer) {
 const PASS = { id: 41, visitorName: 'Rohani', passType: 'one_time', status: 'upcoming' };
 const EVENT = { id: 'e/1', title: 'Housewarming', status: 'active', guests: [] };
 
-const REQUEST: VisitorPassRequest = {
-  visitorName: 'Rohani',
-  visitorPhone: '',
-  purpose: 'Social Visit',
-  passType: 'single',
-  unitId: null,
-  validFrom: new Date(Date.UTC(2026, 11, 20, 6, 37)),
-  validUntil: new Date(Date.UTC(2026, 11, 20, 14, 37)),
-  vehiclePlate: null,
-  visitorType: 'visitor',
-};
+const REQUEST = passRequest({ visitorName: 'Rohani', visitorPhone: '' });
 
 describe('the visitor lists', () => {
   it('reads GET /visitor-passes, /visitor-events and /parcels into records in the backend’s order', async () => {
@@ -108,15 +98,7 @@ describe('event operations', () => {
   );
 
   it('creates with POST /visitor-events; nothing back when "data" is not an object', async () => {
-    const request = {
-      endsAt: new Date(Date.UTC(2026, 11, 23, 15)),
-      expectedGuests: 35,
-      gateNote: '',
-      startsAt: new Date(Date.UTC(2026, 11, 23, 11)),
-      title: 'Birthday',
-      type: 'birthday',
-      unitId: null,
-    };
+    const request = eventRequest({ title: 'Birthday' });
     const { api, transport } = client({ status: 201, json: { data: EVENT } });
     expect((await api.createVisitorEvent(request))?.id).toBe('e/1');
     expect(transport.requests[0]?.body).toMatchObject({ title: 'Birthday', expected_guests: 35 });
