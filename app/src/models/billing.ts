@@ -94,6 +94,11 @@ export function isOutstanding(charge: MaintenanceCharge): boolean {
   return charge.status !== 'paid';
 }
 
+/** Offered for payment: outstanding with something left to pay (the backend refuses RM 0). */
+export function isPayable(charge: MaintenanceCharge): boolean {
+  return isOutstanding(charge) && remainingBalance(charge) > 0;
+}
+
 export function readChargeStatus(value: unknown): ChargeStatus {
   const text = anyText(value, '').toLowerCase();
   return text === 'paid' || text === 'overdue' ? text : 'unpaid';

@@ -89,8 +89,13 @@ describe('openChargeCheckout', () => {
     ],
     ['text that is no URL', async () => 'bills/8x7f', {}, CHECKOUT_FAILED],
   ])('refuses when %s', async (_case, source, error, message) => {
-    const d = deps(error);
-    expect(await openChargeCheckout(source, d)).toBe(false);
+    const d = deps();
+    // What the source's own request leaves on the client.
+    const leaving: UrlSource = () => {
+      Object.assign(d.api, deps(error).api);
+      return source();
+    };
+    expect(await openChargeCheckout(leaving, d)).toBe(false);
     expect(d.channel.open).not.toHaveBeenCalled();
     expectOneErrorSnack(d, message);
   });
@@ -100,6 +105,13 @@ describe('openChargeCheckout', () => {
     d.channel.open.mockRejectedValue(new Error('No handler'));
     expect(await openChargeCheckout(async () => 'https://www.billplz.com/bills/1', d)).toBe(false);
     expectOneErrorSnack(d, CHECKOUT_FAILED);
+  });
+
+  it("never reads an earlier operation's error for one that sent no request", async () => {
+    const d = deps({ code: 'online_payments_unavailable', message: 'Paused.', unanswered: true });
+    expect(await openChargeCheckout(async () => null, d)).toBe(false);
+    await openBillingDocument(async () => null, d);
+    expect(d.snackBar.mock.calls.map(([text]) => text)).toEqual([CHECKOUT_FAILED, DOCUMENT_FAILED]);
   });
 
   it('shows the backend message of a refused payment through the app state', async () => {

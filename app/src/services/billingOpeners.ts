@@ -55,11 +55,22 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * Forgets what earlier requests left on the client, so that what the opener reads afterwards is
+ * this operation's own (a source that sends no request leaves nothing).
+ */
+function startOperation(api: BillingOpenerDeps['api']): void {
+  api.lastErrorCode = null;
+  api.lastErrorMessage = null;
+  api.lastRequestUnanswered = false;
+}
+
 /** Opens the checkout page the source yields; true when it was handed to the browser. */
 export async function openChargeCheckout(
   urlSource: UrlSource,
   { snackBar, api, channel }: BillingOpenerDeps,
 ): Promise<boolean> {
+  startOperation(api);
   let refused = false;
   let noUrl = false;
   try {
@@ -90,6 +101,7 @@ export async function openBillingDocument(
   urlSource: UrlSource,
   { snackBar, api, channel }: BillingOpenerDeps,
 ): Promise<void> {
+  startOperation(api);
   let noUrl = false;
   try {
     const url = await urlSource();

@@ -113,6 +113,7 @@ describe('loading the charges', () => {
 describe('starting a checkout', () => {
   it.each([
     ['a paid charge', '40'],
+    ['a charge with nothing left to pay', '30'],
     ['an id not among the charges', '99'],
   ])('sends nothing for %s', async (_case, id) => {
     const { state, newRequests } = await signedIn({ 'POST /charges/40/pay': checkout });
@@ -148,10 +149,11 @@ describe('starting a checkout', () => {
     await expect(state.startChargeCheckout('12')).rejects.toThrow(JsonTypeError);
   });
 
-  it('pays the outstanding charges of a given list, dropping ids that are not integers', async () => {
+  it('pays what is owed in a given list, dropping ids that are not integers', async () => {
     const { state, newRequests } = await signedIn({ 'POST /charges/pay-all': checkout });
+    // 12 and x7 are owed (x7 is no integer); 30 is overpaid and 40 paid.
     expect(await state.startPayAllCheckout(state.charges.slice(0, 4))).toBe(paymentUrl);
-    expect(newRequests()[0]?.body).toEqual({ charge_ids: [12, 30] });
+    expect(newRequests()[0]?.body).toEqual({ charge_ids: [12] });
   });
 
   it('leaves the choice to the backend without a list', async () => {

@@ -1,5 +1,6 @@
 import {
   isOutstanding,
+  isPayable,
   paymentUrlOf,
   remainingBalance,
   type AdvanceQuote,
@@ -57,23 +58,23 @@ export function withBilling<TBase extends Constructor<StateCore>>(Base: TBase) {
       this.api.keepBillingState(answer);
     }
 
-    /** The checkout URL, or null; no request for a charge that is not outstanding here. */
+    /** The checkout URL, or null; no request for a charge with nothing left to pay here. */
     async startChargeCheckout(chargeId: string): Promise<string | null> {
-      const owed = this.charges.some((charge) => charge.id === chargeId && isOutstanding(charge));
+      const owed = this.charges.some((charge) => charge.id === chargeId && isPayable(charge));
       if (!owed) return null;
       return paymentUrlOf(await this.api.payCharge(chargeId));
     }
 
     /**
-     * Pays the outstanding members of the given list, or, without one, lets the backend cover
-     * every outstanding charge of the resident.
+     * Pays the members of the given list with something left to pay, or, without one, lets the
+     * backend cover every outstanding charge of the resident.
      */
     async startPayAllCheckout(
       charges?: readonly MaintenanceCharge[] | null,
     ): Promise<string | null> {
-      const outstanding = (charges ?? this.charges).filter(isOutstanding);
-      if (outstanding.length === 0) return null;
-      const ids = charges ? outstanding.map((charge) => charge.id) : null;
+      const payable = (charges ?? this.charges).filter(isPayable);
+      if (payable.length === 0) return null;
+      const ids = charges ? payable.map((charge) => charge.id) : null;
       return paymentUrlOf(await this.api.payAllCharges(ids));
     }
 

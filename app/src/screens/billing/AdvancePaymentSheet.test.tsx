@@ -42,7 +42,7 @@ function quoteAnswer(quote: object = {}, rest: object = {}): ScriptedAnswer {
   };
 }
 
-type Handler = (request: ScriptedRequest) => ScriptedAnswer;
+type Handler = (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 async function openSheet({
   units = [unitA],
@@ -156,6 +156,36 @@ describe('AdvancePaymentSheet', () => {
         '/charges/advance-quote?unit_id=1&months=6',
         '/charges/advance-quote?unit_id=2',
       ]);
+  });
+
+  it('shows and pays only the quote of the latest choice, never a late earlier one', async () => {
+    let answerLate!: () => void;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    const tab = { opener: {}, location: { replace: vi.fn() } };
+    vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    const { transport } = await openSheet({
+      units: [unitA, unitB],
+      quote: async (req) => {
+        if (req.path.endsWith('unit_id=1&months=6')) {
+          await late;
+          return quoteAnswer({ months: 6, discount: 0, total: 660 });
+        }
+        return req.path.includes('unit_id=2') ? quoteAnswer({ total: 999 }) : quoteAnswer();
+      },
+    });
+    await chip('6 months').click();
+    await page.elementLocator(document.querySelector('ion-select')!).click();
+    await page.getByRole('radio', { name: 'B-2-2' }).click();
+    await expect.element(payButton('RM 999.00')).toBeEnabled();
+
+    answerLate();
+    await expect.element(chip('12 months · 1 free')).toBeChecked();
+    await expect.element(payButton('RM 999.00')).toBeEnabled();
+    await payButton().click();
+    await expect.poll(() => tab.location.replace.mock.calls.length).toBe(1);
+    expect(
+      transport.requests.filter((r) => r.path === '/charges/pay-advance').map((r) => r.body),
+    ).toEqual([{ unit_id: 2, months: 12 }]);
   });
 
   it.each([

@@ -53,15 +53,20 @@ export function AdvancePaymentSheet({ units, dismiss }: AdvancePaymentSheetProps
 
   const [unitId, setUnitId] = useState(() => units[0]?.id ?? '');
   const [selectedMonths, setSelectedMonths] = useState<number | null>(null);
-  const [quote, setQuote] = useState<AdvanceQuote | null>(null);
+  // The quote together with the unit it prices: Pay books exactly what is shown.
+  const [quoted, setQuoted] = useState<{ quote: AdvanceQuote; unitId: string } | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [isPaying, setIsPaying] = useState(false);
   const paying = useRef(false);
+  const latestLoad = useRef(0);
+  const quote = quoted?.quote ?? null;
 
-  // Loads are not serialised: when two overlap, the one that finishes last is shown.
+  // Only the answer to the latest request is shown: an earlier one (another unit or plan) that
+  // arrives late is dropped, and the sheet keeps loading until the latest is in.
   const loadQuote = useCallback(
     async (forUnit: string, months: number | null) => {
+      const load = ++latestLoad.current;
       setIsLoading(true);
       setErrorMessage(null);
       let loaded: AdvanceQuote | null = null;
@@ -70,8 +75,8 @@ export function AdvancePaymentSheet({ units, dismiss }: AdvancePaymentSheetProps
       } catch {
         // An answer of the wrong shape counts as no answer.
       }
-      if (!mounted.current) return;
-      setQuote(loaded);
+      if (!mounted.current || load !== latestLoad.current) return;
+      setQuoted(loaded ? { quote: loaded, unitId: forUnit } : null);
       setErrorMessage(loaded ? null : state.api.lastErrorMessage || QUOTE_FAILED);
       setIsLoading(false);
       if (loaded && loaded.plans.length > 0) setSelectedMonths(loaded.months);
@@ -98,14 +103,20 @@ export function AdvancePaymentSheet({ units, dismiss }: AdvancePaymentSheetProps
     void loadQuote(unitId, months);
   }
 
+  // Pay only for the quote of the chosen unit and plan, once it is in.
+  const quoteIsCurrent =
+    !isLoading &&
+    quoted !== null &&
+    quoted.unitId === unitId &&
+    (selectedMonths === null || selectedMonths === quoted.quote.months);
+
   async function pay() {
-    if (!quote || paying.current) return;
+    if (!quoted || !quoteIsCurrent || paying.current) return;
     paying.current = true;
     setIsPaying(true);
-    const { months } = quote;
-    const forUnit = unitId;
+    const { unitId: forUnit, quote: payFor } = quoted;
     const opened = await openChargeCheckout(
-      () => state.startAdvanceCheckout(forUnit, months),
+      () => state.startAdvanceCheckout(forUnit, payFor.months),
       deps,
     );
     paying.current = false;
@@ -169,7 +180,7 @@ export function AdvancePaymentSheet({ units, dismiss }: AdvancePaymentSheetProps
             className="billing-sheet__action"
             {...snackAnchor}
             expand="block"
-            disabled={isPaying || quote.total <= 0}
+            disabled={isPaying || !quoteIsCurrent || quote.total <= 0}
             onClick={() => void pay()}
           >
             {isPaying ? (

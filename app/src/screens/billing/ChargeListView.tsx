@@ -2,9 +2,12 @@ import { IonButton } from '../../ionic/IonButton';
 import { IonIcon } from '../../ionic/IonIcon';
 import carSportOutline from 'virtual:ionicon/carSportOutline';
 import checkmarkCircle from 'virtual:ionicon/checkmarkCircle';
-import { remainingBalance, ringgit, type MaintenanceCharge } from '../../models/billing';
+import { isPayable, remainingBalance, ringgit, type MaintenanceCharge } from '../../models/billing';
 import { ChargeContext } from './ChargeContext';
 import { shortDate } from './format';
+
+/** An outstanding charge already covered in full, waiting for its status to follow. */
+export const NOTHING_TO_PAY = 'Nothing left to pay';
 
 export interface ChargeListViewProps {
   charges: readonly MaintenanceCharge[];
@@ -99,7 +102,9 @@ function ChargeCard({ charge, isOutstanding, canPayOnline, withUnit, onAction }:
             ? `Due Date: ${shortDate(charge.dueDate)}`
             : `Paid on: ${charge.paidAt ? shortDate(charge.paidAt) : '—'}`}
         </span>
-        {isOutstanding && !canPayOnline ? (
+        {isOutstanding && !isPayable(charge) ? (
+          <span className="charge-card__office">{NOTHING_TO_PAY}</span>
+        ) : isOutstanding && !canPayOnline ? (
           <span className="charge-card__office">Pay at management office</span>
         ) : (
           <IonButton

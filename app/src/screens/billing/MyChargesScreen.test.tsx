@@ -80,11 +80,26 @@ describe('MyChargesScreen', () => {
     ['one outstanding charge', [chargeJson(1), chargeJson(2, { status: 'paid' })], true, false],
     ['two outstanding charges', [chargeJson(1), chargeJson(2, { status: 'overdue' })], true, true],
     ['online payment unavailable', [chargeJson(1), chargeJson(2)], false, false],
+    [
+      'one of two outstanding charges with nothing left to pay',
+      [chargeJson(1), chargeJson(2, { status: 'overdue', amountPaid: 150 })],
+      true,
+      false,
+    ],
   ])('with %s offers pay all: %s → %s', async (_case, data, online, offered) => {
     await openCharges({ data, onlinePaymentAvailable: online });
     await expect.element(page.getByText('INV-1')).toBeVisible();
     if (offered) await expect.element(payAllButton()).toHaveAccessibleName('Pay all · RM 300.00');
     else await expect.element(payAllButton()).not.toBeInTheDocument();
+  });
+
+  it('offers no payment for an outstanding charge with nothing left to pay', async () => {
+    await openCharges({ data: [chargeJson(1, { status: 'overdue', amountPaid: 150 })] });
+    const card = page.getByRole('article', { name: 'INV-1' });
+    await expect.element(card.getByText('Nothing left to pay')).toBeVisible();
+    await expect
+      .element(card.getByRole('button', { name: 'Pay Online (FPX)' }))
+      .not.toBeInTheDocument();
   });
 
   it('without online payment sends residents to the office, and still offers receipts', async () => {

@@ -11,6 +11,7 @@ import documentTextOutline from 'virtual:ionicon/documentTextOutline';
 import folderOpenOutline from 'virtual:ionicon/folderOpenOutline';
 import {
   isOutstanding,
+  isPayable,
   remainingBalance,
   type BillingUnit,
   type MaintenanceCharge,
@@ -95,7 +96,7 @@ export function MyChargesScreen() {
     payingAll.current = true;
     setPayingAll(true);
     // Filtered: exactly the shown invoices. Unfiltered: the backend covers everything owed.
-    const list = unitLabel === null ? undefined : outstanding;
+    const list = unitLabel === null ? undefined : outstanding.filter(isPayable);
     await openChargeCheckout(() => state.startPayAllCheckout(list), deps);
     payingAll.current = false;
     if (mounted.current) setPayingAll(false);
@@ -107,7 +108,7 @@ export function MyChargesScreen() {
     if (unit) await openBillingDocument(() => unit.statementUrl, deps);
   }
 
-  const offerPayAll = outstanding.length >= 2 && canPayOnline;
+  const offerPayAll = outstanding.filter(isPayable).length >= 2 && canPayOnline;
   // Cards name their unit when they could belong to more than one.
   const withUnit = shownUnits.length > 1;
   // The active unit's line speaks of that unit; under another unit's filter it would mislead.
