@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { accounts, expect, openCharges, signIn, test } from './fixtures';
+import { accounts, expect, openCharges, signIn, test, visible } from './fixtures';
 
 // Each test moves money on the shared backend: run them in order.
 test.describe.configure({ mode: 'serial' });
@@ -113,6 +113,34 @@ test.describe('billing', () => {
     ]);
     await statement.waitForLoadState();
     await expect(statement.getByText(/statement/i).first()).toBeVisible();
+  });
+
+  test('a second checkout of a charge paid meanwhile is refused', async ({ page, context }) => {
+    await signIn(page, accounts.twoUnits.email);
+    await openCharges(page);
+    const openCheckout = async () => {
+      await visible(page.getByRole('button', { name: 'Pay Online (FPX)' })).click();
+      const [gateway] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByRole('button', { name: /^Continue to Billplz · RM/ }).click(),
+      ]);
+      await gateway.waitForLoadState();
+      await page.bringToFront();
+      return gateway;
+    };
+    const stale = await openCheckout();
+    await payOnGateway(context, async () => {
+      await visible(page.getByRole('button', { name: 'Pay Online (FPX)' })).click();
+      await page.getByRole('button', { name: /^Continue to Billplz · RM/ }).click();
+    });
+
+    await stale.bringToFront();
+    await stale.getByLabel('Maybank2u').check();
+    await stale.getByRole('button', { name: /^Pay RM/ }).click();
+    await expect(
+      stale.getByRole('heading', { name: 'This bill can no longer be paid' }),
+    ).toBeVisible();
+    await expect(stale.getByText('No money was taken.', { exact: false })).toBeVisible();
   });
 });
 

@@ -185,7 +185,8 @@ describe('starting a payment', () => {
       const res = await aisyah.post('/charges/pay-all', {});
       expect(res.statusCode).toBe(200);
       expect([...res.json().charge_ids].sort()).toEqual(open.map((c) => c.id).sort());
-      expect(res.json().amount).toBe(sumRinggit(open.map(remaining)));
+      // The RM 63.52 credit of A-12-03 is spent first.
+      expect(res.json().amount).toBe(sumRinggit([...open.map(remaining), -63.52]));
     });
 
     it('covers only the listed outstanding charges, skipping paid ones', async () => {
@@ -198,7 +199,8 @@ describe('starting a payment', () => {
       });
       expect(res.statusCode).toBe(200);
       expect([...res.json().charge_ids].sort()).toEqual([first!.id, second!.id].sort());
-      expect(res.json().amount).toBe(sumRinggit([remaining(first!), remaining(second!)]));
+      const credit = [first!, second!].some((c) => c.unit === 'A-12-03 · Tower A') ? -63.52 : 0;
+      expect(res.json().amount).toBe(sumRinggit([remaining(first!), remaining(second!), credit]));
     });
 
     it.each([

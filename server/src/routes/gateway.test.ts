@@ -155,17 +155,91 @@ describe('the checkout page', () => {
     },
   );
 
-  it('keeps the money of a bill whose charge was settled meanwhile as credit', async () => {
+  it('refuses a bill whose charges changed since it was opened: the charge is paid once', async () => {
     const { app, post, charges, open } = await setUp(DANIEL);
     const charge = (await open()).find((c) => c.amountPaid === 0)!;
     const first = path((await post(`/charges/${charge.id}/pay`, {})).json().paymentUrl);
     const second = path((await post(`/charges/${charge.id}/pay`, {})).json().paymentUrl);
     await postForm(app, `${first}/pay`, { bank: 'Public Bank' });
-    await postForm(app, `${second}/pay`, { bank: 'Public Bank' });
+    const paidOnce = await charges();
 
+    for (const res of [
+      await app.inject({ method: 'GET', url: second }),
+      await postForm(app, `${second}/pay`, { bank: 'Public Bank' }),
+    ]) {
+      expect(res.statusCode).toBe(409);
+      expect(text(res.body)).toContain('This bill can no longer be paid');
+      expect(text(res.body)).toContain('have changed since it was opened');
+      expect(text(res.body)).toContain('No money was taken');
+      expect(res.body).not.toContain('name="bank"');
+    }
+    expect(await charges()).toEqual(paidOnce);
+    expect(paidOnce.data.find((c) => c.id === charge.id)?.amountPaid).toBe(charge.amount);
+    expect(paidOnce.units.find((u) => u.id === 102)?.creditBalance).toBe(0);
+  });
+
+  it("spends the unit's credit first and shows it on the checkout page", async () => {
+    const { app, post, charges, open } = await setUp(AISYAH);
+    const charge = (await open()).find(
+      (c) => c.unit === 'A-12-03 · Tower A' && c.amountPaid === 0,
+    )!;
+    const started = (await post(`/charges/${charge.id}/pay`, {})).json();
+    expect(started.amount).toBe(Math.round((charge.amount - 63.52) * 100) / 100);
+    const checkout = path(started.paymentUrl);
+    const page = text((await app.inject({ method: 'GET', url: checkout })).body);
+    expect(page).toContain('Account credit');
+    expect(page).toContain('− RM 63.52');
+
+    await postForm(app, `${checkout}/pay`, { bank: 'Maybank2u' });
     const after = await charges();
-    expect(after.data.find((c) => c.id === charge.id)?.amountPaid).toBe(charge.amount);
-    expect(after.units.find((u) => u.id === 102)?.creditBalance).toBe(charge.amount);
+    expect(after.data.find((c) => c.id === charge.id)).toMatchObject({ status: 'paid' });
+    expect(after.units.find((u) => u.id === 101)?.creditBalance).toBe(0);
+  });
+
+  it('settles a bill the credit covers in full without a bank', async () => {
+    const { app, post, charges, open } = await setUp(AISYAH);
+    app.domivo.store.billing.account(101)!.creditSen = 1_000_000;
+    const charge = (await open()).find((c) => c.unit === 'A-12-03 · Tower A')!;
+    const started = (await post(`/charges/${charge.id}/pay`, {})).json();
+    expect(started.amount).toBe(0);
+    const checkout = path(started.paymentUrl);
+    const page = (await app.inject({ method: 'GET', url: checkout })).body;
+    expect(text(page)).toContain('Settle with credit');
+    expect(page).not.toContain('name="bank"');
+
+    expect((await postForm(app, `${checkout}/pay`)).statusCode).toBe(200);
+    const after = await charges();
+    expect(after.data.find((c) => c.id === charge.id)).toMatchObject({
+      status: 'paid',
+      paymentMethod: 'Account credit',
+    });
+    expect(after.units.find((u) => u.id === 101)?.creditBalance).toBe(
+      Math.round((10_000 - charge.amount + charge.amountPaid) * 100) / 100,
+    );
+  });
+
+  it('books the advance months as quoted, and refuses them once they are taken', async () => {
+    const { app, post, charges } = await setUp(AISYAH);
+    const first = (await post('/charges/pay-advance', { unit_id: 102, months: 3 })).json();
+    const second = (await post('/charges/pay-advance', { unit_id: 102, months: 6 })).json();
+    expect(second.quote.startPeriod).toBe(first.quote.startPeriod);
+
+    await postForm(app, `${path(first.paymentUrl)}/pay`, { bank: 'Maybank2u' });
+    const booked = (await charges()).data.filter((c) => c.category === 'advance');
+    expect(booked).toHaveLength(1);
+    const [y, m] = first.quote.startPeriod.split('-').map(Number);
+    const month = (offset: number) =>
+      new Date(Date.UTC(y, m - 1 + offset, 1)).toLocaleString('en-US', {
+        month: 'short',
+        year: 'numeric',
+        timeZone: 'UTC',
+      });
+    expect(booked[0]!.period).toBe(`${month(0)} – ${month(2)}`);
+
+    const refused = await postForm(app, `${path(second.paymentUrl)}/pay`, { bank: 'Maybank2u' });
+    expect(refused.statusCode).toBe(409);
+    expect(text(refused.body)).toContain('have been paid since it was opened');
+    expect((await charges()).data.filter((c) => c.category === 'advance')).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { ChargeLedger, remainingSen, UnpayableError } from './charges.js';
 import { addMonths, monthKey, monthLabel } from './format.js';
-import type { AdvanceQuote, Bill, Charge, ChargeLine, Receipt } from './types.js';
+import type { AdvanceQuote, Bill, Charge, ChargeLine, CreditUse, Receipt } from './types.js';
+
+export const CREDIT_METHOD = 'Account credit';
 
 function sum(lines: readonly ChargeLine[]): number {
   return lines.reduce((total, line) => total + line.amountSen, 0);
@@ -46,18 +48,20 @@ export class BillLedger extends ChargeLedger {
       .map((id) => this.charges.get(id))
       .filter((c): c is Charge => c !== undefined && remainingSen(c) > 0)
       .map((c) => ({ chargeId: c.id, amountSen: remainingSen(c) }));
-    const amountSen = input.advance
+    const owed = input.advance
       ? input.advance.totalSen
       : items.reduce((s, i) => s + i.amountSen, 0);
-    if (amountSen <= 0) throw new UnpayableError('Nothing to pay.');
+    if (owed <= 0) throw new UnpayableError('Nothing to pay.');
+    const credits = input.advance ? [] : this.creditsFor(items);
     const bill: Bill = {
       id: randomBytes(18).toString('base64url'),
       accountId: input.accountId,
       communityId: input.communityId,
       payerName: input.payerName,
       items,
+      credits,
       advance: input.advance ? structuredClone(input.advance) : null,
-      amountSen,
+      amountSen: owed - credits.reduce((s, c) => s + c.amountSen, 0),
       status: 'open',
       createdAt: input.now.toISOString(),
       paidAt: null,
@@ -66,6 +70,44 @@ export class BillLedger extends ChargeLedger {
     };
     this.bills.set(bill.id, bill);
     return bill;
+  }
+
+  /** Each unit's credit, spent on that unit's charges first (never beyond what they owe). */
+  private creditsFor(items: Bill['items']): CreditUse[] {
+    const owedByUnit = new Map<number, number>();
+    for (const item of items) {
+      const unitId = this.charges.get(item.chargeId)?.unitId ?? 0;
+      owedByUnit.set(unitId, (owedByUnit.get(unitId) ?? 0) + item.amountSen);
+    }
+    return [...owedByUnit]
+      .map(([unitId, owed]) => ({
+        unitId,
+        amountSen: Math.min(owed, this.accounts.get(unitId)?.creditSen ?? 0),
+      }))
+      .filter((credit) => credit.amountSen > 0);
+  }
+
+  /**
+   * Why an open bill can no longer be paid as it was shown: a charge's balance or a unit's
+   * credit changed since it was opened, or the months it pays ahead are taken. Null when sound.
+   */
+  staleReason(bill: Bill): string | null {
+    if (bill.advance) {
+      const paidThrough = this.accounts.get(bill.advance.unitId)?.paidThrough;
+      return paidThrough && paidThrough >= bill.advance.startPeriod
+        ? 'Some of the months this bill pays ahead have been paid since it was opened.'
+        : null;
+    }
+    const changed = bill.items.some((item) => {
+      const charge = this.charges.get(item.chargeId);
+      return !charge || remainingSen(charge) !== item.amountSen;
+    });
+    const creditGone = bill.credits.some(
+      (credit) => (this.accounts.get(credit.unitId)?.creditSen ?? 0) < credit.amountSen,
+    );
+    return changed || creditGone
+      ? 'The charges on this bill have changed since it was opened.'
+      : null;
   }
 
   bill(id: string): Bill | undefined {
@@ -77,14 +119,19 @@ export class BillLedger extends ChargeLedger {
   }
 
   /**
-   * Settles an open bill once. Money meant for a charge that was settled meanwhile (by a slip,
-   * another resident of the unit) is kept as credit of that charge's unit, never lost.
+   * Settles an open bill once, exactly as it was opened: a bill whose charges, credit or months
+   * changed meanwhile is voided instead and takes nothing (UnpayableError).
    */
-  payBill(id: string, bank: string, now: Date): Receipt | undefined {
+  payBill(id: string, bank: string | null, now: Date): Receipt | undefined {
     const bill = this.bills.get(id);
     if (!bill || bill.status !== 'open') return undefined;
+    const stale = this.staleReason(bill);
+    if (stale) {
+      bill.status = 'void';
+      throw new UnpayableError(stale);
+    }
     const paidAt = now.toISOString();
-    const method = `FPX · ${bank}`;
+    const method = bank ? `FPX · ${bank}` : CREDIT_METHOD;
     let receipt: Receipt;
     if (bill.advance) {
       receipt = this.settleAdvance(bill, bill.advance, method, now);
@@ -99,6 +146,7 @@ export class BillLedger extends ChargeLedger {
         amountSen: bill.amountSen,
         allocations: bill.items,
         creditUnitId: firstCharge?.unitId ?? 0,
+        credits: bill.credits,
       });
     }
     bill.status = 'paid';
@@ -108,15 +156,9 @@ export class BillLedger extends ChargeLedger {
     return receipt;
   }
 
-  /** Paying ahead books one paid charge for the months covered and moves the unit's paid-through. */
-  private settleAdvance(bill: Bill, opened: AdvanceQuote, method: string, now: Date): Receipt {
-    const account = this.accounts.get(opened.unitId);
-    // Another advance paid while this bill stayed open: these months follow on after it.
-    const quote = { ...opened };
-    if (account?.paidThrough && account.paidThrough >= quote.startPeriod) {
-      quote.startPeriod = addMonths(account.paidThrough, 1);
-      quote.endPeriod = addMonths(quote.startPeriod, quote.months - 1);
-    }
+  /** Paying ahead books one paid charge for the months quoted and moves the unit's paid-through. */
+  private settleAdvance(bill: Bill, quote: AdvanceQuote, method: string, now: Date): Receipt {
+    const account = this.accounts.get(quote.unitId);
     const lines: ChargeLine[] = quote.monthlyFees.map((fee) => ({
       description: `${fee.description} × ${quote.months} months`,
       amountSen: fee.amountSen * quote.months,

@@ -6,6 +6,7 @@ import type {
   ChargeLine,
   ChargeStatus,
   CommunityBilling,
+  CreditUse,
   Payment,
   Receipt,
   ReceiptLine,
@@ -100,8 +101,9 @@ export class ChargeLedger {
   }
 
   /**
-   * Records money received: each allocation is put on its charge (never beyond its balance),
-   * and whatever is left over becomes credit of `creditUnitId`. Issues one receipt.
+   * Records money received, with any units' credit spent alongside it: each allocation is put
+   * on its charge (never beyond its balance), and whatever is left over becomes credit of
+   * `creditUnitId`. Issues one receipt for the money received.
    */
   recordPayment(input: {
     communityId: number;
@@ -113,11 +115,26 @@ export class ChargeLedger {
     amountSen: number;
     allocations: { chargeId: number; amountSen: number }[];
     creditUnitId: number;
+    credits?: CreditUse[];
   }): Receipt {
     const number = `OR-${input.paidAt.slice(0, 4)}-${String(this.nextReceipt++).padStart(6, '0')}`;
     const lines: ReceiptLine[] = [];
     const unitIds = new Set<number>();
     let left = input.amountSen;
+    for (const credit of input.credits ?? []) {
+      const account = this.accounts.get(credit.unitId);
+      const spent = Math.min(credit.amountSen, account?.creditSen ?? 0);
+      if (!account || spent <= 0) continue;
+      account.creditSen -= spent;
+      left += spent;
+      unitIds.add(credit.unitId);
+      lines.push({
+        unitId: credit.unitId,
+        chargeId: null,
+        description: 'Paid from account credit',
+        amountSen: -spent,
+      });
+    }
     for (const allocation of input.allocations) {
       const charge = this.charges.get(allocation.chargeId);
       if (!charge) continue;
@@ -149,6 +166,8 @@ export class ChargeLedger {
         amountSen: left,
       });
     }
+    // The charges first, then the credit spent on them and any credit left over.
+    lines.sort((a, b) => Number(a.chargeId === null) - Number(b.chargeId === null));
     const receipt: Receipt = {
       number,
       token: newToken(),

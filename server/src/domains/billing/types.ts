@@ -87,7 +87,14 @@ export interface AdvanceQuote {
   totalSen: number;
 }
 
-export type BillStatus = 'open' | 'paid';
+/** `void`: refused at the gateway because what it pays for changed since it was opened. */
+export type BillStatus = 'open' | 'paid' | 'void';
+
+/** Credit of a unit that a bill spends before any money is asked for. */
+export interface CreditUse {
+  unitId: number;
+  amountSen: number;
+}
 
 /** A checkout at the payment gateway; its random id is the only key to its page. */
 export interface Bill {
@@ -97,7 +104,10 @@ export interface Bill {
   payerName: string;
   /** What each charge gets when the bill is paid: its balance when the bill was opened. */
   items: { chargeId: number; amountSen: number }[];
+  /** The units' credit spent first, as it stood when the bill was opened. */
+  credits: CreditUse[];
   advance: AdvanceQuote | null;
+  /** What the resident pays at the gateway: the items less the credit spent. */
   amountSen: number;
   status: BillStatus;
   createdAt: string;

@@ -5,8 +5,10 @@ import {
   formatDateTime,
   formatRinggit,
   monthLabel,
+  UnpayableError,
 } from '../../domains/billing.js';
 import type { ServerContext } from '../../context.js';
+import { CREDIT_METHOD } from '../../domains/billing/bills.js';
 import { html, type SafeHtml, sendPage } from '../../html.js';
 import type { Store } from '../../store.js';
 import { unitLabel } from '../../views.js';
@@ -92,11 +94,16 @@ function billItems(store: Store, bill: Bill): SafeHtml[] {
       ),
     ];
   }
-  return bill.items.map(({ chargeId, amountSen }) => {
+  const charges = bill.items.map(({ chargeId, amountSen }) => {
     const charge = store.billing.charge(chargeId);
     const detail = charge ? `${charge.title} · ${charge.period}` : '';
     return item(charge?.invoiceNumber ?? '', detail, amountSen);
   });
+  const credits = bill.credits.map(({ unitId, amountSen }) => {
+    const unit = store.units.get(unitId);
+    return item('Account credit', `Used first · ${unit ? unitLabel(unit) : ''}`, -amountSen);
+  });
+  return [...charges, ...credits];
 }
 
 function summary(store: Store, bill: Bill): SafeHtml {
@@ -114,6 +121,16 @@ function summary(store: Store, bill: Bill): SafeHtml {
 
 function checkoutForm(store: Store, bill: Bill, error?: string): SafeHtml {
   const action = checkoutPath(bill.id);
+  if (bill.amountSen === 0) {
+    return html`${summary(store, bill)}
+      <form class="card" method="post" action="${action}/pay">
+        <p>Your account credit covers this bill in full: no money is taken.</p>
+        <div class="actions">
+          <button class="pay" type="submit">Settle with credit</button>
+          <button class="cancel" type="submit" formaction="${action}/cancel">Cancel</button>
+        </div>
+      </form>`;
+  }
   return html`${summary(store, bill)}
     <form class="card" method="post" action="${action}/pay">
       <fieldset>
@@ -150,7 +167,7 @@ function paidPage({ store, receiptLinks }: ServerContext, bill: Bill, again: boo
       <dt>Paid to</dt>
       <dd>${store.communities.get(bill.communityId)?.name ?? ''}</dd>
       <dt>Bank</dt>
-      <dd>${bill.bank ?? ''}</dd>
+      <dd>${bill.bank ?? CREDIT_METHOD}</dd>
       <dt>Receipt</dt>
       <dd>${bill.receiptNumber ?? ''}</dd>
       <dt>Date</dt>
@@ -180,10 +197,28 @@ const payBody = {
   properties: { bank: { type: 'string', enum: [...FPX_BANKS] } },
 } as const;
 
-/** A checkout with no open bill behind it: not found, or paid already (nothing more is charged). */
+const STALE_FALLBACK = 'What this bill pays for has changed since it was opened.';
+
+function refusedPage(reason: string): SafeHtml {
+  return html`<section class="card result">
+    <div class="icon bad" aria-hidden="true">!</div>
+    <h1>This bill can no longer be paid</h1>
+    <p>${reason}</p>
+    <p class="muted">
+      No money was taken. Return to the Domivo app to see your charges and start the payment again.
+    </p>
+  </section>`;
+}
+
+/**
+ * A checkout with no open bill behind it: not found, paid already (nothing more is charged),
+ * or out of date (what it pays for changed since it was opened: nothing is charged).
+ */
 function closedCheckout(reply: FastifyReply, ctx: ServerContext, bill: Bill | undefined) {
   if (!bill) return send(reply, 404, 'Bill not found', NOT_FOUND);
-  return send(reply, 200, 'Already paid', paidPage(ctx, bill, true));
+  if (bill.status === 'paid') return send(reply, 200, 'Already paid', paidPage(ctx, bill, true));
+  const reason = ctx.store.billing.staleReason(bill) ?? STALE_FALLBACK;
+  return send(reply, 409, 'Bill out of date', refusedPage(reason));
 }
 
 export async function checkoutRoutes(app: FastifyInstance) {
@@ -191,24 +226,38 @@ export async function checkoutRoutes(app: FastifyInstance) {
   const now = () => new Date(store.now());
   const findBill = (id: string) => (LINK_TOKEN.test(id) ? store.billing.bill(id) : undefined);
 
+  /** The bill behind a checkout link while it can still be paid as it was opened. */
+  function payableBill(id: string) {
+    const bill = findBill(id);
+    if (!bill || bill.status !== 'open' || store.billing.staleReason(bill)) return { bill };
+    return { bill, open: bill };
+  }
+
   app.get<{ Params: { billId: string } }>('/gateway/checkout/:billId', async (request, reply) => {
-    const bill = findBill(request.params.billId);
-    if (!bill || bill.status === 'paid') return closedCheckout(reply, app.domivo, bill);
-    return send(reply, 200, 'Checkout', checkoutForm(store, bill));
+    const { bill, open } = payableBill(request.params.billId);
+    if (!open) return closedCheckout(reply, app.domivo, bill);
+    return send(reply, 200, 'Checkout', checkoutForm(store, open));
   });
 
-  app.post<{ Params: { billId: string }; Body: { bank: string } }>(
+  app.post<{ Params: { billId: string }; Body: { bank?: string } }>(
     '/gateway/checkout/:billId/pay',
     { schema: { body: payBody }, attachValidation: true },
     async (request, reply) => {
-      const bill = findBill(request.params.billId);
-      if (!bill || bill.status === 'paid') return closedCheckout(reply, app.domivo, bill);
-      if (request.validationError) {
-        const form = checkoutForm(store, bill, 'Choose your bank to continue.');
+      const { bill, open } = payableBill(request.params.billId);
+      if (!open) return closedCheckout(reply, app.domivo, bill);
+      // A bill the credit covers in full takes no bank.
+      const bank = open.amountSen === 0 ? null : (request.body?.bank ?? null);
+      if (open.amountSen > 0 && (request.validationError || bank === null)) {
+        const form = checkoutForm(store, open, 'Choose your bank to continue.');
         return send(reply, 422, 'Checkout', form);
       }
-      store.billing.payBill(bill.id, request.body.bank, now());
-      return send(reply, 200, 'Payment successful', paidPage(app.domivo, bill, false));
+      try {
+        store.billing.payBill(open.id, bank, now());
+      } catch (error) {
+        if (error instanceof UnpayableError) return closedCheckout(reply, app.domivo, open);
+        throw error;
+      }
+      return send(reply, 200, 'Payment successful', paidPage(app.domivo, open, false));
     },
   );
 
@@ -216,8 +265,8 @@ export async function checkoutRoutes(app: FastifyInstance) {
   app.post<{ Params: { billId: string } }>(
     '/gateway/checkout/:billId/cancel',
     async (request, reply) => {
-      const bill = findBill(request.params.billId);
-      if (!bill || bill.status === 'paid') return closedCheckout(reply, app.domivo, bill);
+      const { bill, open } = payableBill(request.params.billId);
+      if (!open) return closedCheckout(reply, app.domivo, bill);
       return send(
         reply,
         200,
