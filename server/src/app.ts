@@ -52,6 +52,8 @@ export interface ServerOptions {
   appApiBaseUrl?: string;
   /** Origin for links in e-mails, e.g. http://127.0.0.1:8100; links are relative without it. */
   publicUrl?: string;
+  /** The configured public URL links in answers start with; without it, the request's origin. */
+  linkOrigin?: string;
   /** The clock, for tests of expiring links. */
   now?: () => number;
 }
@@ -109,6 +111,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     faults,
     receiptLinks: new ReceiptLinks(),
     publicUrl: (options.publicUrl ?? '').replace(/\/+$/, ''),
+    linkOrigin: (options.linkOrigin ?? '').replace(/\/+$/, ''),
     decoyPasswordHash: '',
   };
   app.decorate('domivo', ctx);

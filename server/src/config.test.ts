@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig, publicUrl } from './config.js';
+import { linkOptions, loadConfig, publicUrl } from './config.js';
 
 describe('loadConfig', () => {
   it('has safe local defaults, with a fresh operator key each start', () => {
@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       logRequests: false,
       limits: { perAccount: 10, perAddress: 50, windowMinutes: 15, resetMailsPerHour: 3 },
       sessionIdleDays: 30,
+      publicUrl: null,
     });
     expect(config.operatorKey.length).toBeGreaterThanOrEqual(32);
     expect(loadConfig({}).operatorKey).not.toBe(config.operatorKey);
@@ -32,6 +33,7 @@ describe('loadConfig', () => {
       RESET_MAILS_PER_HOUR: '2',
       SESSION_IDLE_DAYS: '14',
       DOMIVO_API_BASE_URL: 'https://api.civana.example/api/v1',
+      PUBLIC_URL: 'https://domivo.example.my/',
     });
     expect(config).toEqual({
       port: 8199,
@@ -44,6 +46,7 @@ describe('loadConfig', () => {
       limits: { perAccount: 3, perAddress: 7, windowMinutes: 5, resetMailsPerHour: 2 },
       sessionIdleDays: 14,
       appApiBaseUrl: 'https://api.civana.example/api/v1',
+      publicUrl: 'https://domivo.example.my',
     });
   });
 
@@ -55,6 +58,9 @@ describe('loadConfig', () => {
     { CORS_ORIGINS: 'http://localhost/app' },
     { AUTH_LIMIT_PER_ACCOUNT: '0' },
     { SESSION_IDLE_DAYS: 'a month' },
+    { PUBLIC_URL: 'domivo.example.my' },
+    { PUBLIC_URL: 'ftp://domivo.example.my' },
+    { PUBLIC_URL: 'https://domivo.example.my/app' },
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });
@@ -67,5 +73,22 @@ describe('publicUrl', () => {
     ['::1', 'http://[::1]:8100'],
   ])('reaches a server bound to %s at %s', (host, url) => {
     expect(publicUrl({ host, port: 8100 })).toBe(url);
+  });
+
+  it('is the configured public URL when there is one', () => {
+    const publicAt = 'https://domivo.example.my';
+    expect(publicUrl({ host: '0.0.0.0', port: 8100, publicUrl: publicAt })).toBe(publicAt);
+  });
+});
+
+describe('linkOptions', () => {
+  it.each([
+    [{ HOST: '0.0.0.0' }, { publicUrl: 'http://127.0.0.1:8100' }],
+    [
+      { PUBLIC_URL: 'https://domivo.example.my' },
+      { publicUrl: 'https://domivo.example.my', linkOrigin: 'https://domivo.example.my' },
+    ],
+  ])('with %j points links at %j (none fixed: the request origin)', (env, options) => {
+    expect(linkOptions(loadConfig(env))).toEqual(options);
   });
 });

@@ -15,6 +15,8 @@ export interface Config {
   sessionIdleDays: number;
   /** The app's own setting, read here so the pages' policy lets the app reach that API. */
   appApiBaseUrl: string | undefined;
+  /** PUBLIC_URL: the origin every link starts with; null: links follow the request's origin. */
+  publicUrl: string | null;
 }
 
 /** How often sign-in and the e-mail links may be tried before the backend answers 429. */
@@ -73,6 +75,15 @@ function parseOrigins(text: string | undefined): string[] {
   return origins;
 }
 
+function parsePublicUrl(text: string | undefined): string | null {
+  const url = text?.trim().replace(/\/+$/, '') ?? '';
+  if (url === '') return null;
+  if (!ORIGIN.test(url) || !/^https?:/i.test(url)) {
+    throw new Error(`PUBLIC_URL looks like https://domivo.example.my, got "${url}".`);
+  }
+  return url;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const operatorKey = env.OPERATOR_KEY?.trim();
   return {
@@ -111,11 +122,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       DEFAULT_SESSION_IDLE_DAYS,
     ),
     appApiBaseUrl: env.DOMIVO_API_BASE_URL?.trim() || undefined,
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
   };
 }
 
-/** The address to print and to put in e-mail links (a wildcard bind is reached via loopback). */
-export function publicUrl(config: Pick<Config, 'host' | 'port'>): string {
+/**
+ * The address to print and to put in e-mail links: PUBLIC_URL when set, else this machine (a
+ * wildcard bind is reached via loopback).
+ */
+export function publicUrl(
+  config: Pick<Config, 'host' | 'port'> & { publicUrl?: string | null },
+): string {
+  if (config.publicUrl) return config.publicUrl;
   const host = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host;
   return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
+}
+
+/**
+ * Where links point: e-mail links at the public URL (they leave the request behind, so never at
+ * a Host a request named); links in answers at PUBLIC_URL or, without it, at the request's origin.
+ */
+export function linkOptions(config: Config): { publicUrl: string; linkOrigin?: string } {
+  const mails = publicUrl(config);
+  return config.publicUrl
+    ? { publicUrl: mails, linkOrigin: config.publicUrl }
+    : { publicUrl: mails };
 }

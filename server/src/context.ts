@@ -17,6 +17,8 @@ export interface ServerContext {
   receiptLinks: ReceiptLinks;
   /** Origin put in front of links in e-mails; relative links when absent. */
   publicUrl: string;
+  /** The configured public URL for links in answers; empty: the origin each request came to. */
+  linkOrigin: string;
   /** A hash to check against when the e-mail is unknown, so a miss takes as long as a hit. */
   decoyPasswordHash: string;
 }

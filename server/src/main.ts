@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer, DEFAULT_STATIC_DIR } from './app.js';
-import { loadConfig, publicUrl } from './config.js';
+import { linkOptions, loadConfig, publicUrl } from './config.js';
 import { DEMO_ACCOUNTS } from './seed.js';
 
 const config = loadConfig();
@@ -10,7 +10,7 @@ const app = buildServer({
   demoPassword: config.demoPassword,
   operatorKey: config.operatorKey,
   corsOrigins: config.corsOrigins,
-  publicUrl: base,
+  ...linkOptions(config),
   logger: config.logRequests,
   limits: config.limits,
   sessionIdleDays: config.sessionIdleDays,

@@ -125,25 +125,40 @@ describe('starting a payment', () => {
     expect(again.json().bill_id).not.toBe(billId);
   });
 
-  it('uses the configured public origin when there is one', async () => {
-    const app = await testServer({ publicUrl: 'http://192.168.1.20:8100' });
+  it('uses the configured public URL when there is one', async () => {
+    const app = await testServer({ linkOrigin: 'https://domivo.example.my' });
     const aisyah = await resident(AISYAH, app);
     const charge = outstanding((await aisyah.charges()).data)[0]!;
     const res = await aisyah.post(`/charges/${charge.id}/pay`);
-    expect(res.json().paymentUrl).toMatch(/^http:\/\/192\.168\.1\.20:8100\/gateway\/checkout\//);
+    expect(res.json().paymentUrl).toMatch(/^https:\/\/domivo\.example\.my\/gateway\/checkout\//);
   });
 
-  it('never builds a link on a Host it cannot trust', async () => {
+  it.each([
+    ['the app opened at localhost', 'localhost:8100', 'http://localhost:8100/'],
+    ['a phone on the LAN', '192.168.1.20:8100', 'http://192.168.1.20:8100/'],
+    ['an IPv6 address', '[fd00::5]:8100', 'http://[fd00::5]:8100/'],
+    ['a Host carrying a path', 'evil.example/x?', '/'],
+    ['a Host carrying user info', 'localhost:8100@evil.example', '/'],
+  ])('builds every link from the origin the request came to: %s', async (_case, host, start) => {
     const app = await testServer();
     const { headers, charges } = await resident(AISYAH, app);
     const charge = outstanding((await charges()).data)[0]!;
-    const res = await app.inject({
-      method: 'POST',
-      url: `/api/v1/charges/${charge.id}/pay`,
-      headers: { ...headers, host: 'evil.example' },
-      payload: {},
-    });
-    expect(res.json().paymentUrl).toMatch(/^\/gateway\/checkout\/[\w-]{24}$/);
+    const asked = (method: 'GET' | 'POST', url: string) =>
+      app.inject({
+        method,
+        url: `/api/v1${url}`,
+        headers: { ...headers, host },
+        payload: method === 'POST' ? {} : undefined,
+      });
+    const paid = (await charges()).data.find((c) => c.status === 'paid')!;
+    const links = [
+      (await asked('POST', `/charges/${charge.id}/pay`)).json().paymentUrl,
+      ...(await asked('GET', '/charges'))
+        .json()
+        .units.map((u: { statementUrl: string }) => u.statementUrl),
+      (await asked('GET', `/charges/${paid.id}/receipt`)).json().receipt.receiptUrl,
+    ];
+    for (const link of links) expect(link.startsWith(start)).toBe(true);
   });
 
   it('refuses a paid charge', async () => {

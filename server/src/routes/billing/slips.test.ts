@@ -121,6 +121,16 @@ describe('POST /payment-slips', () => {
   });
 
   it.each([
+    ['1 January two years back', '2024-01-01', 201],
+    ['the day before it', '2023-12-31', 422],
+  ])('takes a deposit date of %s as the picker offers it: %i', async (_case, day, status) => {
+    const app = await testServer({ now: () => Date.parse('2026-12-20T10:00:00Z') });
+    const aisyah = await resident(AISYAH, app);
+    const res = await sendSlip(aisyah, slipFields({ payment_date: day }), png());
+    expect(res.statusCode).toBe(status);
+  });
+
+  it.each([
     ['text bytes labelled as a PNG', { type: 'image/png', bytes: Buffer.from('not a picture') }],
     ['a PNG labelled as text', { type: 'text/plain', bytes: slipPicture(8, 8, 0) }],
     ['a PDF', { type: 'application/pdf', bytes: Buffer.from('%PDF-1.7\n%âãÏÓ') }],

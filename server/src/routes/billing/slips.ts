@@ -7,6 +7,13 @@ import { slipView } from './views.js';
 
 const MAX_SLIP_BYTES = 5 * 1024 * 1024;
 
+// The app's date picker reaches back to 1 January two years before the current year. The year
+// is read where it turns last (UTC-12), so no device's picker offers a day refused here.
+const LAST_ZONE_MS = 12 * 60 * 60 * 1000;
+function earliestDepositDay(nowMs: number): string {
+  return `${new Date(nowMs - LAST_ZONE_MS).getUTCFullYear() - 2}-01-01`;
+}
+
 /** Limits of the multipart reader; readSlipForm turns each broken one into a field error. */
 export const SLIP_FORM_LIMITS = {
   fileSize: MAX_SLIP_BYTES,
@@ -145,8 +152,8 @@ export async function slipRoutes(app: FastifyInstance) {
       errors.payment_date = ['The payment date field must be a date (YYYY-MM-DD).'];
     } else if (day.getTime() > today + 24 * 60 * 60 * 1000) {
       errors.payment_date = ['The payment date must not be in the future.'];
-    } else if (day.getTime() < today - 2 * 366 * 24 * 60 * 60 * 1000) {
-      errors.payment_date = ['The payment date must be within the last two years.'];
+    } else if (dateText < earliestDepositDay(today)) {
+      errors.payment_date = ['The payment date must not be before 1 January two years ago.'];
     }
 
     if (tooLong('reference_number', 255)) {

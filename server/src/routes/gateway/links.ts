@@ -2,17 +2,20 @@ import type { FastifyRequest } from 'fastify';
 
 // Where the pages outside the API live, for the links the API and the console hand out.
 
-const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+// host[:port] as a browser sends it: a name or dotted address, or a bracketed IPv6 address.
+// Anything else (a path, user info, a fragment) would change what the link points at.
+const HOST =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 /**
- * The backend's own origin for absolute links: the configured public URL, else the request's
- * Host when it is a loopback address. Any other Host is not trusted (it could point a resident
- * at a forged page), and the link stays relative to the origin the request came to.
+ * The origin for absolute links in answers: the configured public URL when one is set, else the
+ * origin the request came to, so a link opens wherever the app was opened (localhost, a LAN
+ * address, a phone's view of the machine). A Host that is no host stays out: relative links.
  */
 export function publicOrigin(request: FastifyRequest): string {
-  const configured = request.server.domivo.publicUrl;
+  const configured = request.server.domivo.linkOrigin;
   if (configured) return configured;
-  return LOOPBACK_HOST.test(request.host) ? `${request.protocol}://${request.host}` : '';
+  return HOST.test(request.host) ? `${request.protocol}://${request.host}` : '';
 }
 
 export const checkoutPath = (billId: string) => `/gateway/checkout/${encodeURIComponent(billId)}`;
