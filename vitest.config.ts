@@ -5,7 +5,10 @@ import { ioniconModules } from './app/build/icons.ts';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
 
 // Three projects: backend logic (Node), app logic (Node, *.test.ts) and components in a real
-// Chromium (*.test.tsx).
+// Chromium (*.test.tsx). The app's tests run in a Malaysian time zone, where its residents are:
+// times the backend sends in UTC must show as they read there.
+const RESIDENTS_ZONE = 'Asia/Kuala_Lumpur';
+
 export default defineConfig({
   test: {
     projects: [
@@ -24,6 +27,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
+          env: { TZ: RESIDENTS_ZONE },
         },
       },
       {
@@ -39,6 +43,7 @@ export default defineConfig({
             screenshotFailures: false,
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+              contextOptions: { timezoneId: RESIDENTS_ZONE },
             }),
             viewport: { width: 390, height: 844 },
             instances: [{ browser: 'chromium' }],

@@ -2,7 +2,7 @@
 // `npm run bench -- node` / `npm run bench -- browser` for one kind.
 import { performance } from 'node:perf_hooks';
 import { readMaintenanceCharge } from '../app/src/models/billing';
-import { buildMultipartBody, uploadFile } from '../app/src/services/http/multipart';
+import { buildMultipartBody, freshBoundary, uploadFile } from '../app/src/services/http/multipart';
 import { scriptedAppState } from '../app/src/test/scripted';
 import { buildServer } from '../server/src/app';
 import { browserBench } from './browser';
@@ -65,6 +65,11 @@ async function main() {
   ];
   const [, multipartMs] = time(() => buildMultipartBody('----Domivo1', fields, photo));
   report('build a 5 MB multipart body', `${multipartMs.toFixed(1)} ms`);
+  // A photo of random bytes, so the boundary's first byte turns up as often as it would.
+  const noisy = new Uint8Array(5 * 1024 * 1024).map(() => Math.floor(Math.random() * 256));
+  const noisyPhoto = uploadFile('slip', 'slip.jpg', 'image/jpeg', noisy);
+  const [, boundaryMs] = time(() => freshBoundary(Date.now() * 1000, fields, noisyPhoto));
+  report('choose a boundary absent from a 5 MB photo', `${boundaryMs.toFixed(1)} ms`);
 
   // The full load starts its fetches together: with every answer 40 ms away it should take
   // about 40 ms, not the sum.

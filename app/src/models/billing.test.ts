@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   readAdvanceQuote,
   readBillingUnit,
@@ -12,12 +12,6 @@ import { JsonTypeError } from './json';
 
 const now = new Date(Date.UTC(2025, 2, 7, 9, 30));
 const weekLater = now.getTime() + 7 * 24 * 3600 * 1000;
-const originalTz = process.env.TZ;
-
-afterEach(() => {
-  process.env.TZ = originalTz;
-});
-
 describe('MaintenanceCharge', () => {
   it('reads an empty object as its defaults, due a week after parsing', () => {
     const charge = readMaintenanceCharge({}, now);
@@ -119,33 +113,28 @@ describe('MaintenanceCharge', () => {
 });
 
 describe('dates', () => {
-  const zones = ['America/Los_Angeles', 'Asia/Kuala_Lumpur', 'UTC'];
-
-  it.each(zones)('keeps a time with a zone in UTC in %s', (zone) => {
-    process.env.TZ = zone;
-    const cases = [
-      ['2025-03-07T02:00:00Z', '07 Mar 2025, 2:00 AM'],
-      ['2025-03-07T10:00:00+08:00', '07 Mar 2025, 2:00 AM'],
-      ['2025-03-06 21:00:00.000-0500', '07 Mar 2025, 2:00 AM'],
-    ];
-    for (const [paidAt, shown] of cases) {
-      const charge = readMaintenanceCharge({ paidAt }, now);
-      expect(format(charge.paidAt!, 'dd MMM yyyy, h:mm a')).toBe(shown);
-      expect(charge.paidAt!.getTime()).toBe(Date.UTC(2025, 2, 7, 2));
-    }
+  it('runs in a Malaysian zone', () => {
+    expect(new Date(2025, 2, 7).getTimezoneOffset()).toBe(-8 * 60);
   });
 
-  it.each(zones)('reads a date or time without a zone as local time in %s', (zone) => {
-    process.env.TZ = zone;
-    const cases = [
-      ['2025-03-07', '07 Mar 2025, 12:00 AM'],
-      ['2025-03-07T14:05:00', '07 Mar 2025, 2:05 PM'],
-      ['2025-03-07 14:05', '07 Mar 2025, 2:05 PM'],
-    ];
-    for (const [dueDate, shown] of cases) {
-      const charge = readMaintenanceCharge({ dueDate }, now);
-      expect(format(charge.dueDate, 'dd MMM yyyy, h:mm a')).toBe(shown);
-    }
+  it.each([
+    ['UTC', '2025-03-06T18:00:00Z'],
+    ['an offset', '2025-03-06T13:00:00-05:00'],
+    ['a compact offset and a blank', '2025-03-06 23:00:00.000+0500'],
+  ])('shows a time with %s in the device zone', (_case, paidAt) => {
+    const charge = readMaintenanceCharge({ paidAt }, now);
+    expect(charge.paidAt!.getTime()).toBe(Date.UTC(2025, 2, 6, 18));
+    // A payment made at 2:00 AM in Kuala Lumpur, as its official receipt says.
+    expect(format(charge.paidAt!, 'dd MMM yyyy, h:mm a')).toBe('07 Mar 2025, 2:00 AM');
+  });
+
+  it.each([
+    ['2025-03-07', '07 Mar 2025, 12:00 AM'],
+    ['2025-03-07T14:05:00', '07 Mar 2025, 2:05 PM'],
+    ['2025-03-07 14:05', '07 Mar 2025, 2:05 PM'],
+  ])('reads %s without a zone as local time', (dueDate, shown) => {
+    const charge = readMaintenanceCharge({ dueDate }, now);
+    expect(format(charge.dueDate, 'dd MMM yyyy, h:mm a')).toBe(shown);
   });
 
   it('leaves an unparsable paid time absent', () => {

@@ -1,5 +1,3 @@
-import { TZDate } from '@date-fns/tz';
-
 // The few readers every record is built from. Lenient readers fall back to a default; strict
 // ones throw JsonTypeError, which fails the whole answer being parsed.
 
@@ -99,7 +97,6 @@ const ISO_PATTERN =
 interface IsoParts {
   /** The moment, reading a text without a zone as local time. */
   readonly ms: number;
-  readonly zoned: boolean;
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -127,23 +124,23 @@ function parseIso(value: unknown): IsoParts | null {
     // setFullYear rather than the constructor, which maps the years 0-99 to 1900-1999.
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millis);
-    return { ms: date.getTime(), zoned: false };
+    return { ms: date.getTime() };
   }
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millis);
   const offset =
     sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(offH) * 60 + Number(offM ?? 0));
-  return { ms: date.getTime() - offset * 60_000, zoned: true };
+  return { ms: date.getTime() - offset * 60_000 };
 }
 
 /**
- * An ISO-8601 date or time as the backend means it: with "Z" or an offset it stays a UTC time
- * (shown as such on every device), without a zone it is local time. Null when it does not parse.
+ * An ISO-8601 date or time as the backend means it: with "Z" or an offset it is that moment,
+ * shown in the device's time zone like every other time; without a zone it is local time. Null
+ * when it does not parse. A plain Date either way: no zone-aware type, no formatter to build.
  */
 export function isoDate(value: unknown): Date | null {
   const parsed = parseIso(value);
-  if (!parsed) return null;
-  return parsed.zoned ? new TZDate(parsed.ms, 'UTC') : new Date(parsed.ms);
+  return parsed ? new Date(parsed.ms) : null;
 }
 
 /** Like isoDate, but the value must be text when present; an unparsable text is null. */
@@ -199,4 +196,12 @@ export function dataList<T>(
 ): readonly T[] | null {
   if (!answer || !Array.isArray(answer.data)) return null;
   return strictObjectList(answer.data, 'data', read);
+}
+
+/**
+ * What a lookup table gives a text the backend sent, or undefined: only the table's own keys
+ * count, so a status such as "constructor" or "toString" falls back like any unknown one.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
 }

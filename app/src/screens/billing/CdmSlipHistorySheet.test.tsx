@@ -40,6 +40,10 @@ describe('CdmSlipHistorySheet', () => {
       ['pending', 'Under review'],
       [undefined, 'Under review'],
       ['escalated', 'Under review'],
+      // Texts that name an object's own built-in properties are no statuses either.
+      ['constructor', 'Under review'],
+      ['toString', 'Under review'],
+      ['__proto__', 'Under review'],
     ];
     const { transport } = await openSheet({
       status: 200,
@@ -51,7 +55,8 @@ describe('CdmSlipHistorySheet', () => {
       line.textContent?.replace(/\s+/g, ' '),
     );
     expect(rows).toEqual(statuses.map(([, text], i) => `RM ${100 + i}.00${text}`));
-    expect(page.getByText('Deposited 7 Mar 2025 • Unit A-1-1').elements()).toHaveLength(6);
+    expect(page.getByText('Deposited 7 Mar 2025 • Unit A-1-1').elements()).toHaveLength(9);
+    expect(document.querySelectorAll('.slip-status--pending')).toHaveLength(6);
     expect(transport.requests.map((r) => r.path)).toEqual(['/payment-slips']);
   });
 

@@ -2,6 +2,7 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { IonSpinner } from '../../ionic/IonSpinner';
 import { dayDate } from './format';
 import { ringgit, type PaymentSlip } from '../../models/billing';
+import { ownEntry } from '../../models/json';
 import { SERVER_UNREACHABLE_MESSAGE } from '../../services/api/core';
 import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
@@ -18,11 +19,11 @@ const STATUS_TEXT: Readonly<Record<string, string>> = {
 };
 
 export function slipStatusText(status: string): string {
-  return STATUS_TEXT[status] ?? 'Under review';
+  return ownEntry(STATUS_TEXT, status) ?? 'Under review';
 }
 
 function statusClass(status: string): string {
-  return `slip-status slip-status--${status in STATUS_TEXT ? status : 'pending'}`;
+  return `slip-status slip-status--${ownEntry(STATUS_TEXT, status) ? status : 'pending'}`;
 }
 
 const itself = <T,>(value: T) => value;

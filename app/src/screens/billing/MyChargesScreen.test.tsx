@@ -199,7 +199,8 @@ describe('MyChargesScreen', () => {
       .toBeVisible();
     await selectTab('Payment History (1)');
     const card = page.getByRole('article', { name: 'INV-7' });
-    await expect.element(card.getByText('Paid on: 28 Feb 2025')).toBeVisible();
+    // 23:30 UTC is already the next morning in Kuala Lumpur.
+    await expect.element(card.getByText('Paid on: 01 Mar 2025')).toBeVisible();
     await expect.element(card.getByRole('img')).not.toBeInTheDocument();
   });
 

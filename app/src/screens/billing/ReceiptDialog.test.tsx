@@ -42,12 +42,12 @@ function dialogContent() {
 describe('ReceiptDialog', () => {
   it.each([
     {
-      case: 'a complete receipt, paid at 02:00 UTC',
+      case: 'a complete receipt, paid at 2:00 AM in Kuala Lumpur (18:00 UTC the day before)',
       charge: paid({
         receiptNumber: 'RCP-0042',
         unit: 'B-2',
         paymentMethod: 'DuitNow',
-        paidAt: '2025-03-05T02:00:00Z',
+        paidAt: '2025-03-04T18:00:00Z',
         breakdown: [
           { description: 'Service charge', amount: 200 },
           { description: 'Sinking fund', amount: 50 },

@@ -4,7 +4,7 @@ import { NO_PERIOD, type MaintenanceCharge } from '../../models/billing';
 import type { UnitDetail } from '../../models/resident';
 import { wholeNumber } from '../../services/intl';
 
-// A TZDate in UTC formats in UTC by itself, so a "Z" time shows as sent on every device.
+// Every time shows in the device's zone: a payment at 2:00 AM in Kuala Lumpur reads 2:00 AM there.
 const formatted = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
 
 /** "05 Mar 2025". */

@@ -223,6 +223,41 @@ describe('multipart uploads', () => {
     ]);
   });
 
+  it.each([
+    ['a field value', 'value', '\r\n------Domivo1766160000123456--'],
+    ['the file', 'file', '\r\n------Domivo1766160000123456\r\nContent-Disposition: x'],
+  ])('chooses another boundary when %s holds it', async (_case, where, forged) => {
+    handler = answer(200, '{}');
+    const api = new ApiService({
+      baseUrl: server!.baseUrl,
+      transport: nodeTransport(),
+      nowMicros: () => 1766160000123456,
+    });
+    const forgedBytes = new TextEncoder().encode(forged);
+    const fileBytes = where === 'file' ? forgedBytes : bytes;
+    const note = where === 'value' ? forged : 'plain';
+    await api.upload(
+      '/payment-slips',
+      { note, unit_id: '12' },
+      uploadFile('slip', 's.jpg', 'image/jpeg', fileBytes),
+    );
+    const received = server!.received[0]!;
+    const boundary = /boundary=(.+)$/.exec(String(received.headers['content-type']))![1]!;
+    expect(boundary).toMatch(/^----Domivo\d+$/);
+    expect(boundary).not.toBe('----Domivo1766160000123456');
+    expect(await parseMultipart(received.headers, received.body)).toEqual([
+      { kind: 'field', name: 'note', value: note },
+      { kind: 'field', name: 'unit_id', value: '12' },
+      {
+        kind: 'file',
+        name: 'slip',
+        filename: 's.jpg',
+        mimeType: 'image/jpeg',
+        bytes: Buffer.from(fileBytes),
+      },
+    ]);
+  });
+
   it('keeps a quote or a line break in a name inside its header', async () => {
     handler = answer(200, '{}');
     const api = new ApiService({ baseUrl: server!.baseUrl, transport: nodeTransport() });

@@ -1,5 +1,5 @@
 import { debugLog } from '../log';
-import { buildMultipartBody, multipartBoundary, type UploadFile } from '../http/multipart';
+import { buildMultipartBody, freshBoundary, type UploadFile } from '../http/multipart';
 import type { HttpTransport } from '../http/transport';
 import { anyText, isJsonMap, type JsonMap } from '../../models/json';
 
@@ -81,9 +81,10 @@ export class ApiCore {
         if (options.body !== undefined)
           payload = new TextEncoder().encode(JSON.stringify(options.body));
       } else {
-        const boundary = multipartBoundary(this.nowMicros());
+        const fields = Object.entries(options.fields ?? {});
+        const boundary = freshBoundary(this.nowMicros(), fields, options.file);
         headers['content-type'] = `multipart/form-data; boundary=${boundary}`;
-        payload = buildMultipartBody(boundary, Object.entries(options.fields ?? {}), options.file);
+        payload = buildMultipartBody(boundary, fields, options.file);
       }
       if (payload) headers['content-length'] = String(payload.length);
 

@@ -25,6 +25,38 @@ export function multipartBoundary(nowMicros: number): string {
   return `----Domivo${Math.floor(nowMicros)}`;
 }
 
+function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
+  const first = needle[0]!;
+  for (let i = haystack.indexOf(first); i !== -1; i = haystack.indexOf(first, i + 1)) {
+    if (i + needle.length > haystack.length) return false;
+    let j = 1;
+    while (j < needle.length && haystack[i + j] === needle[j]) j += 1;
+    if (j === needle.length) return true;
+  }
+  return false;
+}
+
+/**
+ * A boundary of the usual form that occurs nowhere in the parts: a value or file holding the
+ * boundary line would end its part early and could forge the next one. When the one of this
+ * microsecond occurs, the next microsecond's is tried, and so on.
+ */
+export function freshBoundary(
+  nowMicros: number,
+  fields: ReadonlyArray<readonly [string, string]>,
+  file: UploadFile,
+): string {
+  const texts = [...fields.flat(), file.fieldName, file.filename, file.contentType];
+  const encoder = new TextEncoder();
+  let micros = Math.floor(nowMicros);
+  for (;;) {
+    const boundary = multipartBoundary(micros);
+    const inText = texts.some((text) => text.includes(boundary));
+    if (!inText && !containsBytes(file.bytes, encoder.encode(boundary))) return boundary;
+    micros += 1;
+  }
+}
+
 /** The whole multipart body: the text fields in order, then the one file part. */
 export function buildMultipartBody(
   boundary: string,
