@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
 import {
   isUrgent,
@@ -31,9 +33,14 @@ describe('Announcement', () => {
     expect(readAnnouncement(json, now).content).toBe(content);
   });
 
-  it('reads a zoned time as that moment, and an unparsable one as the time of reading', () => {
+  it('reads a zoned time as that moment, shown in the device’s zone; an unparsable one as now', () => {
     const zoned = readAnnouncement({ createdAt: '2026-12-19T23:30:00+08:00' }, now).createdAt;
     expect(zoned.getTime()).toBe(Date.UTC(2026, 11, 19, 15, 30));
+    // Late on the 19th in UTC is already the 20th in Kuala Lumpur, where the tests run.
+    const late = readAnnouncement({ createdAt: '2026-12-19T16:30:00Z' }, now).createdAt;
+    expect(format(late, 'EEEE, dd MMMM yyyy, h:mm a', { locale: enUS })).toBe(
+      'Sunday, 20 December 2026, 12:30 AM',
+    );
     expect(readAnnouncement({ createdAt: 'yesterday' }, now).createdAt).toEqual(now);
   });
 

@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from './json';
 import {
@@ -77,7 +79,10 @@ describe('MaintenanceTicket', () => {
       ['Aisyah', 'Resident', 'Leak'],
       ['Kumar', 'Technician', 'On it'],
     ]);
-    expect(ticket.comments[0]?.timestamp.getTime()).toBe(Date.parse('2026-12-18T08:21:46Z'));
+    const first = ticket.comments[0]?.timestamp ?? now;
+    expect(first.getTime()).toBe(Date.parse('2026-12-18T08:21:46Z'));
+    // Shown in the device's zone: 8:21 AM UTC is 4:21 PM in Kuala Lumpur, where the tests run.
+    expect(format(first, 'dd MMM yyyy, h:mm a', { locale: enUS })).toBe('18 Dec 2026, 4:21 PM');
     expect(ticket.comments[1]?.timestamp).toEqual(now);
     expect(readMaintenanceTicket({ comments: { author: 'x' } }, now).comments).toEqual([]);
   });
