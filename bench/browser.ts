@@ -96,9 +96,18 @@ const INSTRUMENT = `
       channel.port2.postMessage(null);
     });
   }
+  // Only what a resident can see counts: not a hidden tab, page or overlay getting ready, nor
+  // a component's style sheet arriving in the head.
+  const seen = (record) => {
+    const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+    return (
+      !!node &&
+      !node.closest('head, [hidden], [aria-hidden="true"], .ion-page-hidden, .overlay-hidden')
+    );
+  };
   let pending = false;
-  new MutationObserver(() => {
-    if (!bench.watching || pending) return;
+  new MutationObserver((records) => {
+    if (!bench.watching || pending || !records.some(seen)) return;
     pending = true;
     afterNextPaint((t) => {
       pending = false;

@@ -70,13 +70,6 @@ export const shellTabs: readonly ShellTab[] = [
   },
 ];
 
-/** Fetches the code of every tab screen that loads lazily. */
-export async function preloadTabs(): Promise<void> {
-  await Promise.all(
-    shellTabs.map((tab) => (tab.screen as { preload?: () => Promise<void> }).preload?.()),
-  );
-}
-
 export interface TabBadges {
   /** The Visitors count. */
   readonly activePasses: number;

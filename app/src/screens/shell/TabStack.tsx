@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { whenIdle } from '../../widgets/idle';
 import './TabStack.css';
 
@@ -10,13 +10,21 @@ export interface TabStackEntry {
 
 /**
  * Keeps every tab mounted, so each keeps its scroll position and state, and shows only the one
- * at `index`; the others are hidden from sight, pointer, keyboard and screen readers. A hidden
- * tab is laid out (but not shown) while the main thread is idle, one at a time, so showing it
- * for the first time costs no more than every later time.
+ * at `index`; the others are hidden from sight, pointer, keyboard and screen readers. The shown
+ * tab is drawn first and the hidden ones are created right after, in a transition that gives
+ * way to anything more urgent. A hidden tab is laid out (but not shown) while the main thread
+ * is idle, one at a time, so showing it for the first time costs no more than later.
  */
 export function TabStack({ index, tabs }: { index: number; tabs: readonly TabStackEntry[] }) {
   const [laidOut, setLaidOut] = useState<ReadonlySet<string>>(() => new Set());
+  const [createdAll, setCreatedAll] = useState(false);
   const shown = tabs[index]?.key;
+
+  useEffect(() => {
+    if (createdAll) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setCreatedAll(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [createdAll]);
 
   useEffect(() => {
     if (shown !== undefined && !laidOut.has(shown)) {
@@ -43,7 +51,7 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
             aria-hidden={hidden || undefined}
             inert={hidden}
           >
-            <Suspense fallback={null}>{tab.content}</Suspense>
+            {hidden && !createdAll ? null : <Suspense fallback={null}>{tab.content}</Suspense>}
           </div>
         );
       })}
