@@ -104,3 +104,60 @@ test('pressing Sign In fetches the shell and its tabs while the sign-in request 
   answer();
   await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
 });
+
+test('no Intl formatter is built between pressing Sign In and the home screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const built: string[] = [];
+    Object.assign(window, { __intlBuilt: built });
+    for (const name of [
+      'DateTimeFormat',
+      'NumberFormat',
+      'PluralRules',
+      'RelativeTimeFormat',
+    ] as const) {
+      const Original = Intl[name] as unknown as new (...args: unknown[]) => object;
+      const Counted = function (...args: unknown[]) {
+        built.push(name);
+        return new Original(...args);
+      };
+      Counted.prototype = Original.prototype;
+      Object.assign(Intl, { [name]: Counted });
+    }
+    for (const [proto, method] of [
+      [Number.prototype, 'toLocaleString'],
+      [Date.prototype, 'toLocaleString'],
+      [Date.prototype, 'toLocaleDateString'],
+      [Date.prototype, 'toLocaleTimeString'],
+    ] as const) {
+      const methods = proto as unknown as Record<string, (...args: unknown[]) => string>;
+      const original = methods[method]!;
+      Object.assign(proto, {
+        [method](this: unknown, ...args: unknown[]) {
+          built.push(method);
+          return original.apply(this, args);
+        },
+      });
+    }
+  });
+  await page.goto('/');
+  await page.getByLabel('Email', { exact: true }).fill(accounts.twoUnits.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoPassword());
+  // What the sign-in page builds while idle is done by the time a resident has typed.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+  const before = await page.evaluate(
+    () => (window as unknown as { __intlBuilt: string[] }).__intlBuilt.length,
+  );
+
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+  await expect(page.getByRole('tabpanel', { name: 'Charges', includeHidden: true })).toContainText(
+    'sqft',
+  );
+  const built = await page.evaluate(
+    (from) => (window as unknown as { __intlBuilt: string[] }).__intlBuilt.slice(from),
+    before,
+  );
+  expect(built).toEqual([]);
+});
