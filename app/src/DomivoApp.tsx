@@ -1,14 +1,13 @@
 import { Suspense, useEffect, useLayoutEffect } from 'react';
 import { IonApp } from './ionic/IonApp';
-import { IonContent } from './ionic/IonContent';
-import { IonSpinner } from './ionic/IonSpinner';
 import { AppState } from './state/AppState';
 import { useAppState } from './state/AppStateContext';
 import { AppTheme } from './theme/AppTheme';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { MainNavigationShellPage as MainNavigationShell } from './screens/shell/preload';
 import { lazyPage, NavHost } from './widgets/nav';
-import './DomivoApp.css';
+import { OfflineBanner, useOffline } from './widgets/OfflineBanner';
+import splashLogo from './pictures/apple-touch-icon.png';
 
 const InterimSignedInPage = lazyPage(() =>
   import('./screens/home/InterimSignedInPage').then((m) => m.InterimSignedInPage),
@@ -31,13 +30,15 @@ function homeOf(state: AppState): Home {
   return 'signIn';
 }
 
+/** The splash of index.html (whose styles draw it), shown while the session is restored. */
 function SpinnerPage() {
   return (
-    <IonContent>
-      <div className="root-spinner">
-        <IonSpinner name="circular" role="progressbar" aria-label="Loading" />
-      </div>
-    </IonContent>
+    <div className="domivo-splash" role="progressbar" aria-label="Loading">
+      <span className="domivo-splash__tile">
+        <img src={splashLogo} alt="" width={76} height={76} />
+      </span>
+      <span className="domivo-splash__progress" />
+    </div>
   );
 }
 
@@ -70,10 +71,19 @@ const renderHome = () => (
 /** The root: the theme follows AppState.isDarkMode and the navigator shows the home page. */
 export function DomivoApp() {
   const isDarkMode = useAppState((s) => s.isDarkMode);
+  const connectivity = useAppState((s) => s.connectivity);
+  const offline = useOffline(connectivity);
+  const showingLoaded = useAppState((s) => s.isSignedIn);
 
   useLayoutEffect(() => {
     AppTheme.apply(isDarkMode);
   }, [isDarkMode]);
+
+  // The page's own splash steps aside once the app draws its first page (the same splash while
+  // the session is restored).
+  useEffect(() => {
+    document.getElementById('splash')?.remove();
+  }, []);
 
   // The system back gesture closes a page pushed on the root navigator (the shell's own pages
   // take it first); with nothing to close it falls through to Ionic's default, leaving the app.
@@ -91,7 +101,8 @@ export function DomivoApp() {
   }, []);
 
   return (
-    <IonApp>
+    <IonApp className={offline ? 'domivo-offline' : undefined}>
+      {offline && <OfflineBanner showingLoaded={showingLoaded} />}
       <NavHost root={renderHome} navigatorKey={AppState.navigatorKey} id="root-nav" />
     </IonApp>
   );

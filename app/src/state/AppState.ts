@@ -1,5 +1,6 @@
 import { withAnnouncements } from './announcements';
 import { withBilling } from './billing';
+import { Connectivity } from './connectivity';
 import { StateCore, type AppStateDeps } from './core';
 import { withCommunity } from './community';
 import { withSession } from './session';
@@ -19,11 +20,30 @@ const AppStateBase = withVisitors(
 export class AppState extends AppStateBase {
   /** Settles when the saved session has been restored (or found missing). */
   readonly restored: Promise<void>;
+  /** Whether the backend is out of reach; its own listeners hear when that changes. */
+  readonly connectivity: Connectivity;
 
   constructor(deps: AppStateDeps) {
     super(deps);
+    this.connectivity = new Connectivity(() => this.api.get('/auth/me'));
+    this.api.onReachability = (answered) => {
+      const wasOffline = this.connectivity.offline;
+      this.connectivity.report(answered);
+      // What was shown while out of reach is stale: load it again once the backend is back,
+      // after the answer at hand has reached its caller.
+      if (wasOffline && answered) {
+        setTimeout(() => {
+          if (this.isSignedIn && this.hasResidentAccess) void this.syncWithBackend();
+        }, 0);
+      }
+    };
     this.api.onUnauthenticated = () => this.handleUnauthenticated();
     this.restored = this._restoreSession();
+  }
+
+  override dispose(): void {
+    this.connectivity.dispose();
+    super.dispose();
   }
 
   toggleTheme(): void {

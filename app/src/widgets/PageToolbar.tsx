@@ -4,7 +4,7 @@ import { IonIcon } from '../ionic/IonIcon';
 import { IonTitle } from '../ionic/IonTitle';
 import { IonToolbar } from '../ionic/IonToolbar';
 import arrowBack from 'virtual:ionicon/arrowBack';
-import { useGoBack, useIsPushedPage } from './nav';
+import { useGoBack, useIsPushedPage } from './navContext';
 
 /** A page's title bar; a pushed page gets a back arrow. */
 export function PageToolbar({ title }: { title: string }) {

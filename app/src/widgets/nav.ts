@@ -1,18 +1,23 @@
 import {
-  createContext,
+  Component,
   createElement,
-  lazy,
+  Fragment,
   Suspense,
-  useContext,
+  use,
   useEffect,
   useMemo,
   useRef,
   useState,
   type ComponentType,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import { IonNav } from '../ionic/IonNav';
 import type { NavigatorHandle, NavigatorKey } from '../state/navigator';
+import { diagnoseLoadFailure, LoadFailurePage, type LoadFailure } from './LoadFailurePage';
+import { NavContext, PushedContext } from './navContext';
+
+export { useGoBack, useIsPushedPage, useNav } from './navContext';
 
 /** A page component that may first have to load its code. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- pages take their own props
@@ -25,7 +30,8 @@ type PageComponent = ComponentType<any> & { preload?: () => Promise<void> };
 export function navigatorOver(element: () => HTMLIonNavElement | null): NavigatorHandle {
   return {
     async push(component: PageComponent, props?: object) {
-      await component.preload?.();
+      // A page whose code fails to arrive is pushed all the same: it says so and offers Retry.
+      await component.preload?.().catch(() => undefined);
       const nav = element();
       if (!nav) return;
       await nav.push(() => createElement(PushedPage, null, createElement(component, props ?? {})));
@@ -42,43 +48,11 @@ export function navigatorOver(element: () => HTMLIonNavElement | null): Navigato
   };
 }
 
-/** A navigator that goes nowhere: for a page shown outside any NavHost. */
-const detached: NavigatorHandle = {
-  push: async () => undefined,
-  pop: async () => undefined,
-  popToRoot: async () => undefined,
-  canGoBack: async () => false,
-};
-
-const NavContext = createContext<NavigatorHandle>(detached);
-const PushedContext = createContext(false);
-
 function PushedPage({ children }: { children: ReactElement }) {
   return createElement(
     PushedContext.Provider,
     { value: true },
     createElement(Suspense, { fallback: null }, children),
-  );
-}
-
-/** The nearest navigator: the IonNav whose stack holds the calling page. */
-export function useNav(): NavigatorHandle {
-  return useContext(NavContext);
-}
-
-/** True when the calling page was pushed on top of another one (so it can go back). */
-export function useIsPushedPage(): boolean {
-  return useContext(PushedContext);
-}
-
-/** Goes back one page if there is one to go back to. */
-export function useGoBack(): () => Promise<void> {
-  const nav = useNav();
-  return useMemo(
-    () => async () => {
-      if (await nav.canGoBack()) await nav.pop();
-    },
-    [nav],
   );
 }
 
@@ -138,27 +112,89 @@ export function NavHost({ root, navigatorKey, id }: NavHostProps): ReactElement 
   );
 }
 
+export interface LazyPageOptions {
+  /** Tells a file out of reach from one a newer deployment replaced. */
+  diagnose?: (error: unknown) => Promise<LoadFailure>;
+  /** Starts the app afresh, for a newer deployment's code. */
+  reload?: () => void;
+}
+
+interface LoadBoundaryProps extends Required<LazyPageOptions> {
+  /** Lets the next render load the code again. */
+  forgetFailure: () => void;
+  children: ReactNode;
+}
+
+/** Catches a page whose code failed to arrive and shows why, with Retry. */
+class LoadBoundary extends Component<LoadBoundaryProps, { error: unknown; attempt: number }> {
+  override state = { error: null as unknown, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  private readonly retry = () => {
+    this.props.forgetFailure();
+    this.setState(({ attempt }) => ({ error: null, attempt: attempt + 1 }));
+  };
+
+  override render() {
+    const { error, attempt } = this.state;
+    const { children, diagnose, reload } = this.props;
+    if (error !== null) {
+      return createElement(LoadFailurePage, { error, retry: this.retry, reload, diagnose });
+    }
+    return createElement(Fragment, { key: attempt }, children);
+  }
+}
+
+const reloadApp = () => window.location.reload();
+
 /**
  * A page whose code loads on first use. Pushing it waits for the code, so the page is complete
- * when its transition starts; rendered directly it suspends until then.
+ * when its transition starts; rendered directly it suspends until then. When the code cannot be
+ * loaded the page says why and offers Retry.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  { diagnose = diagnoseLoadFailure, reload = reloadApp }: LazyPageOptions = {},
 ): ComponentType<P> & { preload: () => Promise<void> } {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  let failed = false;
   const ensureLoaded = () => {
-    loading ??= load().then((component) => (loaded = component));
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        failed = true;
+        throw error;
+      },
+    );
     return loading;
   };
-  const Suspending = lazy(async () => ({ default: await ensureLoaded() }));
+  // A failed load is kept until Retry, so the page shows its failure rather than asking again.
+  const forgetFailure = () => {
+    if (failed) loading = null;
+    failed = false;
+  };
+  function Suspending(props: P) {
+    return createElement(use(ensureLoaded()), props);
+  }
   function LazyPage(props: P) {
     // Chosen once per page, so the page is not remounted when its code arrives.
     const [direct] = useState(() => loaded);
-    return direct ? createElement(direct, props) : createElement(Suspending, props);
+    if (direct) return createElement(direct, props);
+    return createElement(LoadBoundary, {
+      diagnose,
+      reload,
+      forgetFailure,
+      children: createElement(Suspending, props),
+    });
   }
   return Object.assign(LazyPage, {
     preload: async () => {
+      // A tap after a failure is a new attempt.
+      forgetFailure();
       await ensureLoaded();
     },
   });

@@ -93,4 +93,32 @@ describe('CdmSlipHistorySheet', () => {
     await openSheet(answer);
     await expect.element(page.getByText(text)).toBeVisible();
   });
+
+  it('offers Retry after a failed load, which loads the list again', async () => {
+    const answers: (ScriptedAnswer | 'no answer')[] = ['no answer', { status: 500, json: {} }];
+    const harness = scriptedAppState((req) => {
+      if (req.path !== '/payment-slips') return { status: 404, json: {} };
+      const next = answers.shift() ?? { status: 200, json: { data: [slip(75, 'approved')] } };
+      if (next === 'no answer') throw new TypeError('Failed to fetch');
+      return next;
+    });
+    await harness.state.restored;
+    mount(
+      <AppStateProvider state={harness.state}>
+        <CdmSlipHistorySheet dismiss={vi.fn()} />
+      </AppStateProvider>,
+    );
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect
+      .element(
+        page.getByText('Unable to reach the server. Please check your connection and try again.'),
+      )
+      .toBeVisible();
+    await retry.click();
+    await expect.element(page.getByText('Your slips could not be loaded.')).toBeVisible();
+    await retry.click();
+    await expect.element(page.getByText('RM 75.00')).toBeVisible();
+    await expect.element(retry).not.toBeInTheDocument();
+    expect(harness.transport.requests.filter((r) => r.path === '/payment-slips')).toHaveLength(3);
+  });
 });

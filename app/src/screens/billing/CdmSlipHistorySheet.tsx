@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton } from '../../ionic/IonButton';
 import { IonSpinner } from '../../ionic/IonSpinner';
 import { dayDate } from './format';
 import { ringgit, type PaymentSlip } from '../../models/billing';
@@ -37,18 +38,23 @@ export function CdmSlipHistorySheet(_props: SheetProps) {
   );
   const started = useRef(false);
 
-  // Fetched once per opening; the sheet has no refresh of its own.
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  const load = useCallback(() => {
     const failed = () => ({
       failed: state.api.lastRequestUnanswered ? SERVER_UNREACHABLE_MESSAGE : SLIPS_FAILED,
     });
+    setSlips('loading');
     state.fetchPaymentSlips().then(
       (list) => mounted.current && setSlips(list ?? failed()),
       () => mounted.current && setSlips(failed()),
     );
   }, [state, mounted]);
+
+  // Fetched once per opening, and again only when the resident asks after a failure.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    load();
+  }, [load]);
 
   function body() {
     if (slips === 'loading') {
@@ -58,7 +64,16 @@ export function CdmSlipHistorySheet(_props: SheetProps) {
         </div>
       );
     }
-    if ('failed' in slips) return <p className="billing-sheet__message">{slips.failed}</p>;
+    if ('failed' in slips) {
+      return (
+        <div className="billing-sheet__centre">
+          <p className="billing-sheet__message">{slips.failed}</p>
+          <IonButton fill="outline" onClick={load}>
+            Retry
+          </IonButton>
+        </div>
+      );
+    }
     if (slips.length === 0) return <p className="billing-sheet__message">{NO_SLIPS}</p>;
     return (
       <ul className="slip-history__list">
