@@ -25,9 +25,11 @@ const communities: Community[] = [
     address: 'Jalan Seri Cahaya U9/12, Seksyen U9, 40150 Shah Alam, Selangor',
     kind: 'gated estate',
     servicesPaused: true,
+    // The banner under it adds that SOS, visitor passes and payments still work as usual, so
+    // the notice names only what is paused.
     serviceNotice:
-      'Online payments and facility bookings are paused while the management office moves to a new ' +
-      'billing system. Guardhouse and visitor services carry on as usual.',
+      'Facility bookings are paused while the clubhouse and the multipurpose hall are refurbished. ' +
+      'Bookings reopen once the works are done.',
   },
 ];
 

@@ -50,6 +50,8 @@ describe('GET /communities/mine', () => {
       }),
     ]);
     expect(data[0].address).toContain('Mont Kiara');
+    // The app's banner adds "SOS, visitor passes and payments still work as usual."
+    expect(data[1].serviceNotice).not.toMatch(/payment|SOS|visitor/i);
   });
 
   it('is empty for a person without access', async () => {
