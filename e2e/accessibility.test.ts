@@ -344,6 +344,20 @@ const focusOrders: readonly FocusOrder[] = [
       (page) => visible(page.getByRole('button', { name: 'Pay Online (FPX)' })),
     ],
   },
+  {
+    // Filled fields show the amber focus border, drawn on the wrapper Ionic paints them on.
+    name: 'slip sheet',
+    signedIn: true,
+    open: openSlipSheet,
+    order: [
+      field('Amount deposited (RM)'),
+      field('Reference number (optional)'),
+      (page) => page.getByRole('button', { name: /^Deposit date: / }),
+      button('Camera'),
+      button('Gallery'),
+      button('Send slip'),
+    ],
+  },
 ];
 
 /**
