@@ -101,7 +101,7 @@ test('a screen whose code a newer deployment replaced reloads the app, only when
   // The files this page was built with are gone from the server.
   await page.route('**/assets/*.js', (route) => route.fulfill({ status: 404, body: 'Not found' }));
   await page.getByRole('button', { name: 'Forgot password?' }).click();
-  await expect(page.getByRole('alert')).toContainText('Domivo has been updated.');
+  await expect(page.getByRole('alert')).toContainText('The app has been updated.');
   await expect(page.getByRole('alert')).toContainText('Reload to get the latest version');
   expect(navigations).toBe(1);
 

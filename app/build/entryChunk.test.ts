@@ -2,8 +2,10 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-// What the sign-in page uses, with the root's frame and its loading spinner: the only Ionic
-// components and icons the first chunk may carry. A screen that loads later brings its own.
+// What the sign-in page uses, with the root's frame and its loading spinner, and what the app
+// shows when a later screen's code cannot be fetched (the offline line, the load failure page):
+// the only Ionic components and icons the first chunk may carry. A screen that loads later
+// brings its own.
 const SIGN_IN_COMPONENTS = [
   'ion-app',
   'ion-content',
@@ -15,12 +17,14 @@ const SIGN_IN_COMPONENTS = [
 const SIGN_IN_ICONS = [
   'alertCircle',
   'arrowBack',
+  'cloudOfflineOutline',
   'eyeOffOutline',
   'eyeOutline',
   'lockClosedOutline',
   'mailOutline',
   'mailUnreadOutline',
   'personAddOutline',
+  'refreshOutline',
 ];
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));

@@ -1,19 +1,18 @@
 import { useEffect, useState } from 'react';
-import { IonButton } from '../ionic/IonButton';
 import { IonContent } from '../ionic/IonContent';
-import { IonHeader } from '../ionic/IonHeader';
 import { IonIcon } from '../ionic/IonIcon';
+import arrowBack from 'virtual:ionicon/arrowBack';
 import cloudOfflineOutline from 'virtual:ionicon/cloudOfflineOutline';
 import refreshOutline from 'virtual:ionicon/refreshOutline';
 import { SERVER_UNREACHABLE_MESSAGE } from '../services/api/core';
-import { PageToolbar } from './PageToolbar';
+import { useGoBack, useIsPushedPage } from './navContext';
 import './LoadFailurePage.css';
 
 /** Why a screen's code did not arrive: out of reach, or replaced by a newer deployment. */
 export type LoadFailure = 'unreachable' | 'replaced';
 
 export const SCREEN_NOT_OPENED = 'This screen could not be opened.';
-export const APP_UPDATED = 'Domivo has been updated.';
+export const APP_UPDATED = 'The app has been updated.';
 export const RELOAD_TO_OPEN = 'Reload to get the latest version and open this screen.';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -48,8 +47,13 @@ export interface LoadFailurePageProps {
   diagnose: (error: unknown) => Promise<LoadFailure>;
 }
 
-/** What a screen whose code could not be loaded shows instead, with Retry. */
+/**
+ * What a screen whose code could not be loaded shows instead, with Retry. It ships with the
+ * first chunk, so it uses only what the sign-in page already brings (plain buttons, no toolbar).
+ */
 export function LoadFailurePage({ error, retry, reload, diagnose }: LoadFailurePageProps) {
+  const pushed = useIsPushedPage();
+  const goBack = useGoBack();
   const [failure, setFailure] = useState<LoadFailure | null>(null);
 
   useEffect(() => {
@@ -62,25 +66,33 @@ export function LoadFailurePage({ error, retry, reload, diagnose }: LoadFailureP
 
   const replaced = failure === 'replaced';
   return (
-    <>
-      <IonHeader>
-        <PageToolbar title="" />
-      </IonHeader>
-      <IonContent>
-        <div className="load-failure" role="alert">
-          <IonIcon
-            className="load-failure__icon"
-            icon={replaced ? refreshOutline : cloudOfflineOutline}
-            aria-hidden="true"
-          />
-          <h2 className="load-failure__title">{replaced ? APP_UPDATED : SCREEN_NOT_OPENED}</h2>
-          <p className="load-failure__text">
-            {replaced ? RELOAD_TO_OPEN : SERVER_UNREACHABLE_MESSAGE}
-          </p>
-          {/* Reloading is the resident's choice: it never happens by itself. */}
-          <IonButton onClick={replaced ? reload : retry}>Retry</IonButton>
-        </div>
-      </IonContent>
-    </>
+    <IonContent>
+      {pushed && (
+        <button
+          type="button"
+          className="load-failure__back"
+          aria-label="Back"
+          title="Back"
+          onClick={() => void goBack()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+      )}
+      <div className="load-failure" role="alert">
+        <IonIcon
+          className="load-failure__icon"
+          icon={replaced ? refreshOutline : cloudOfflineOutline}
+          aria-hidden="true"
+        />
+        <h2 className="load-failure__title">{replaced ? APP_UPDATED : SCREEN_NOT_OPENED}</h2>
+        <p className="load-failure__text">
+          {replaced ? RELOAD_TO_OPEN : SERVER_UNREACHABLE_MESSAGE}
+        </p>
+        {/* Reloading is the resident's choice: it never happens by itself. */}
+        <button type="button" className="load-failure__retry" onClick={replaced ? reload : retry}>
+          Retry
+        </button>
+      </div>
+    </IonContent>
   );
 }

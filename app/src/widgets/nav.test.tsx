@@ -79,7 +79,7 @@ describe('lazyPage when its code does not arrive', () => {
         <Page />
       </IonApp>,
     );
-    await expect.element(page.getByRole('alert')).toHaveTextContent('Domivo has been updated.');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('The app has been updated.');
     expect(reload).not.toHaveBeenCalled();
     await page.getByRole('button', { name: 'Retry' }).click();
     expect(reload).toHaveBeenCalledTimes(1);
