@@ -8,7 +8,7 @@ import {
 import { residentOf } from '../../guards.js';
 import type { Account } from '../../store.js';
 import { publicOrigin } from '../gateway/links.js';
-import { DAY_MS, ownRecord, readCreation, trimmedOrNull } from './scope.js';
+import { DAY_MS, NO_BODY, ownRecord, readCreation, trimmedOrNull } from './scope.js';
 import { eventView, residentUnitIds } from './views.js';
 
 const createBody = {
@@ -116,6 +116,7 @@ export async function eventRoutes(app: FastifyInstance) {
   for (const action of ['cancel', 'end'] as const) {
     app.post<{ Params: { id: string } }>(
       `/visitor-events/:id/${action}`,
+      { schema: { body: NO_BODY } },
       async (request, reply) => {
         const event = ownEvent(residentOf(request), request.params.id);
         if (!event) return notFound(reply);

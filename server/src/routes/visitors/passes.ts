@@ -8,7 +8,7 @@ import {
 } from '../../domains/visitors.js';
 import { residentOf } from '../../guards.js';
 import type { Account } from '../../store.js';
-import { DAY_MS, ownRecord, readCreation, trimmedOrNull } from './scope.js';
+import { DAY_MS, NO_BODY, ownRecord, readCreation, trimmedOrNull } from './scope.js';
 import { passView, residentUnitIds } from './views.js';
 
 const createBody = {
@@ -93,18 +93,26 @@ export async function passRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/visitor-passes/:id/cancel', async (request, reply) => {
-    const pass = ownPass(residentOf(request), request.params.id);
-    if (!pass) return reply.code(404).send({ message: 'Visitor pass not found.' });
-    const now = store.now();
-    const result = passes.cancel(pass, now);
-    if ('error' in result) {
-      return reply.code(409).send({
-        success: false,
-        message: 'This pass has already expired.',
-        code: 'pass_expired',
-      });
-    }
-    return { success: true, message: 'Visitor pass cancelled.', data: passView(store, pass, now) };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/visitor-passes/:id/cancel',
+    { schema: { body: NO_BODY } },
+    async (request, reply) => {
+      const pass = ownPass(residentOf(request), request.params.id);
+      if (!pass) return reply.code(404).send({ message: 'Visitor pass not found.' });
+      const now = store.now();
+      const result = passes.cancel(pass, now);
+      if ('error' in result) {
+        return reply.code(409).send({
+          success: false,
+          message: 'This pass has already expired.',
+          code: 'pass_expired',
+        });
+      }
+      return {
+        success: true,
+        message: 'Visitor pass cancelled.',
+        data: passView(store, pass, now),
+      };
+    },
+  );
 }

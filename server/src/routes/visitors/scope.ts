@@ -41,6 +41,9 @@ export function instant(text: string): number | null {
   return Number.isNaN(ms) ? null : ms;
 }
 
+/** The body of an action that takes none: nothing, or an empty JSON object. */
+export const NO_BODY = { type: 'object', additionalProperties: false } as const;
+
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface WindowRule {
