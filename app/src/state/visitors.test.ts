@@ -202,12 +202,20 @@ describe('revoking a pass', () => {
     expect(state.visitorPasses.map((p) => p.status)).toEqual(['expired']);
   });
 
-  it('sends nothing for an id that is not in the list', async () => {
-    const { state, transport, notified } = await signedIn({}, [pass(1)]);
+  it.each([
+    ['an id that is not in the list', '99'],
+    ['a pass already cancelled, as by a second tap', '1'],
+  ])('sends nothing for %s', async (_case, id) => {
+    const { state, transport } = await signedIn(
+      { 'POST /visitor-passes/1/cancel': { status: 200, json: { success: true } } },
+      [pass(1), pass(2)],
+    );
+    if (id === '1') void state.cancelVisitorPass('1');
     const before = transport.requests.length;
-    expect(await state.cancelVisitorPass('99')).toBeNull();
+    const list = state.visitorPasses;
+    expect(await state.cancelVisitorPass(id)).toBeNull();
     expect(transport.requests).toHaveLength(before);
-    expect(notified).toEqual([]);
+    expect(state.visitorPasses).toBe(list);
   });
 });
 

@@ -72,7 +72,8 @@ export function withVisitors<TBase extends Constructor<StateCore>>(Base: TBase) 
      */
     cancelVisitorPass(passId: string): Promise<string | null> {
       const original = this.visitorPasses.find((pass) => pass.id === passId);
-      if (!original) return Promise.resolve(null);
+      // A second tap on a pass already moved sends nothing more.
+      if (!original || original.status === 'cancelled') return Promise.resolve(null);
       const cancelled = cancelledVisitorPass(original);
       this.visitorPasses = swapped(this.visitorPasses, original, cancelled) ?? this.visitorPasses;
       this.notifyListeners();
