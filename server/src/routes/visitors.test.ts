@@ -219,6 +219,29 @@ describe('visitor passes', () => {
   });
 });
 
+describe('the demo seed', () => {
+  it('gives Aisyah passes for every tab, events in every state and parcels of both kinds', async () => {
+    const { app } = await gate();
+    const aisyah = await asResident(app, AISYAH);
+    const statuses = async (path: string) =>
+      new Set(
+        ((await aisyah.get(path)).json() as { data: { status: string }[] }).data.map(
+          (r) => r.status,
+        ),
+      );
+    expect(await statuses('/visitor-passes')).toEqual(
+      new Set(['active', 'upcoming', 'expired', 'cancelled']),
+    );
+    expect(await statuses('/visitor-events')).toEqual(
+      new Set(['active', 'pending', 'rejected', 'completed']),
+    );
+    expect(await statuses('/parcels')).toEqual(new Set(['waiting', 'collected']));
+    const events = ((await aisyah.get('/visitor-events')).json() as { data: EventJson[] }).data;
+    expect(events.some((e) => e.isLive && e.canEnd)).toBe(true);
+    expect(events.some((e) => e.guests.length > 0 && e.inviteMessage)).toBe(true);
+  });
+});
+
 describe('scoping to the resident’s own units', () => {
   it('lists only the records of the units in the active community', async () => {
     const { app } = await gate();
