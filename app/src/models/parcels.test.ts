@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from './json';
 import { readParcel } from './parcels';
@@ -30,7 +31,9 @@ describe('Parcel', () => {
       collectedAt: null,
       collectedByName: null,
     });
-    expect(parcel.receivedAt?.getTime()).toBe(Date.UTC(2026, 11, 19, 9));
+    expect(parcel.receivedAt && format(parcel.receivedAt, 'EEE, d MMM • h:mm a')).toBe(
+      'Sat, 19 Dec • 5:00 PM',
+    );
   });
 
   it.each([['courierName'], ['notes'], ['collectedByName']])(

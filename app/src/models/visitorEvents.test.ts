@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from './json';
 import {
@@ -69,7 +70,7 @@ describe('VisitorEvent', () => {
         isLive: 'true',
         canCancel: 1,
         canEnd: true,
-        startsAt: '2026-12-23T19:00:00+08:00',
+        startsAt: '2026-12-23T11:00:00.000Z',
         endsAt: null,
       },
       now,
@@ -85,7 +86,7 @@ describe('VisitorEvent', () => {
       canCancel: false,
       canEnd: true,
     });
-    expect(event.startsAt.getTime()).toBe(Date.UTC(2026, 11, 23, 11, 0));
+    expect(format(event.startsAt, 'EEE, d MMM • h:mm a')).toBe('Wed, 23 Dec • 7:00 PM');
   });
 
   it('reads its guests in order, skipping entries that are not objects', () => {

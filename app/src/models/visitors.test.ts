@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from './json';
 import {
@@ -78,7 +79,7 @@ describe('VisitorPass', () => {
         accessCode: 482913,
         visitorType: 7,
         qrMatrix: ['1011', 1101, null],
-        validFrom: '2026-12-20T14:37:00+08:00',
+        validFrom: '2026-12-20T06:37:00Z',
         validUntil: 'soon',
       },
       now,
@@ -90,7 +91,8 @@ describe('VisitorPass', () => {
       visitorType: '7',
       qrMatrix: ['1011', '1101', ''],
     });
-    expect(pass.validFrom.getTime()).toBe(Date.UTC(2026, 11, 20, 6, 37));
+    // Shown in the device's zone (the tests run in Kuala Lumpur), like every other time.
+    expect(format(pass.validFrom, 'EEE, d MMM • h:mm a')).toBe('Sun, 20 Dec • 2:37 PM');
     expect(pass.validUntil.getTime()).toBe(now.getTime() + 12 * HOUR);
     expect(readVisitorPass({ qrMatrix: '111\n101' }, now).qrMatrix).toEqual([]);
   });
