@@ -11,7 +11,8 @@ export const accounts = {
   twoUnits: { email: 'aisyah.rahman@domivo.test', name: 'Nur Aisyah binti Rahman' },
   oneUnit: { email: 'daniel.lim@domivo.test', name: 'Daniel Lim Wei Jie' },
   waiting: { email: 'farid.hassan@domivo.test', name: 'Muhammad Farid bin Hassan' },
-  unverified: { email: 'priya.nair@domivo.test', name: 'Priya a/p Ramasamy Nair' },
+  pausedServices: { email: 'priya.nair@domivo.test', name: 'Priya a/p Ramasamy Nair' },
+  unverified: { email: 'kavitha.subramaniam@domivo.test', name: 'Kavitha a/p Subramaniam' },
 } as const;
 
 export const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? '';

@@ -37,10 +37,10 @@ test.describe('the session', () => {
     page,
     operator,
   }) => {
-    await signIn(page, accounts.unverified.email);
-    await expectResident(page, accounts.unverified.name);
+    await signIn(page, accounts.pausedServices.email);
+    await expectResident(page, accounts.pausedServices.name);
     const revoked = await operator.post('/dev/api/sessions/revoke', {
-      data: { email: accounts.unverified.email },
+      data: { email: accounts.pausedServices.email },
     });
     expect(revoked.ok()).toBe(true);
     await page.reload();

@@ -77,11 +77,11 @@ test.describe('the emergency alarm', () => {
     page,
     operator,
   }) => {
-    await signIn(page, accounts.unverified.email);
+    await signIn(page, accounts.pausedServices.email);
     await holdSos(page);
-    const alert = await openAlertOf(operator, accounts.unverified.email);
+    const alert = await openAlertOf(operator, accounts.pausedServices.email);
     const revoked = await operator.post('/dev/api/sessions/revoke', {
-      data: { email: accounts.unverified.email },
+      data: { email: accounts.pausedServices.email },
     });
     expect(revoked.ok()).toBe(true);
     // The next poll meets the revoked token and the session ends.

@@ -25,6 +25,7 @@ import { sosRoutes } from './routes/sos.js';
 import { ticketRoutes } from './routes/tickets.js';
 import { visitorRoutes } from './routes/visitors.js';
 import { inviteRoutes } from './routes/visitors/invite.js';
+import { joiningRoutes } from './routes/joining.js';
 import { communityRoutes } from './routes/community.js';
 import { devRoutes } from './routes/dev.js';
 import { deviceRoutes } from './routes/devices.js';
@@ -147,6 +148,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (api) => {
       await api.register(authRoutes);
       await api.register(communityRoutes);
+      await api.register(joiningRoutes);
       await api.register(deviceRoutes);
       await api.register(sosRoutes);
       await api.register(billingRoutes);

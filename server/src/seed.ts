@@ -5,7 +5,7 @@ import { seedVisitors } from './seed/visitors.js';
 import { hashPassword } from './security.js';
 import type { AccessRequest, Account, Community, Store, Unit } from './store.js';
 
-// Two Malaysian communities and four people, one in each state the app can be in.
+// Two Malaysian communities and five people, one in each state the app can be in.
 
 const BAYU_KIARA = 1;
 const SERI_CAHAYA = 2;
@@ -200,10 +200,23 @@ const accounts: SeedAccount[] = [
     phone: '+60 19-334 8106',
     avatarUrl: null,
     pendingEmail: null,
-    verified: false,
+    verified: true,
     memberships: [{ communityId: SERI_CAHAYA, role: 'Owner', unitIds: [202], activeUnitId: 202 }],
     activeCommunityId: SERI_CAHAYA,
-    state: 'resident of C-07 at Laman Seri Cahaya (services paused); e-mail not yet verified',
+    state: 'resident of C-07 at Laman Seri Cahaya (services paused)',
+  },
+  {
+    id: 5,
+    name: 'Kavitha a/p Subramaniam',
+    email: 'kavitha.subramaniam@domivo.test',
+    phone: '+60 12-640 7723',
+    avatarUrl: null,
+    pendingEmail: null,
+    verified: false,
+    memberships: [],
+    activeCommunityId: null,
+    state:
+      'just registered for A-03-01 at Residensi Bayu Kiara; e-mail not yet verified, so sign-in is refused',
   },
 ];
 
@@ -247,6 +260,18 @@ function accessRequests(now: number): AccessRequest[] {
       note: 'Moving in at the start of next month.',
       rejectionReason: null,
       submittedAt: daysAgo(2),
+      reviewedAt: null,
+    },
+    {
+      id: 4,
+      accountId: 5,
+      communityId: BAYU_KIARA,
+      unitId: 104,
+      relationship: 'Owner',
+      status: 'pending',
+      note: null,
+      rejectionReason: null,
+      submittedAt: daysAgo(0.1),
       reviewedAt: null,
     },
   ];

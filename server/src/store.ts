@@ -69,6 +69,8 @@ export interface AccessRequest {
   communityId: number;
   unitId: number;
   relationship: string;
+  /** The kind of identification the applicant will show management. */
+  idType?: string;
   status: AccessRequestStatus;
   note: string | null;
   rejectionReason: string | null;

@@ -12,6 +12,8 @@ export const AISYAH = 'aisyah.rahman@domivo.test';
 export const DANIEL = 'daniel.lim@domivo.test';
 export const FARID = 'farid.hassan@domivo.test';
 export const PRIYA = 'priya.nair@domivo.test';
+/** Registered, e-mail not verified. */
+export const KAVITHA = 'kavitha.subramaniam@domivo.test';
 
 export type TestServer = ReturnType<typeof buildServer>;
 

@@ -57,6 +57,8 @@ function describe(error: FastifySchemaValidationError, field: string): string {
       return params.format === 'email'
         ? `The ${name} field must be a valid email address.`
         : `The ${name} field format is invalid.`;
+    case 'const':
+      return `The ${name} field must be accepted.`;
     case 'enum':
       return `The selected ${name} is invalid.`;
     case 'minimum':

@@ -1,3 +1,4 @@
+import { accessSection } from './access.js';
 import { noticesSection } from './notices.js';
 import type { ConsoleSection } from './section.js';
 import { slipsSection } from './slips.js';
@@ -12,4 +13,5 @@ export const consoleSections: ConsoleSection[] = [
   slipsSection,
   ticketsSection,
   noticesSection,
+  accessSection,
 ];

@@ -12,7 +12,7 @@ describe('POST /auth/login', () => {
     { email: AISYAH, communityId: 1, unitId: 101, role: 'Primary Owner', verified: true },
     { email: DANIEL, communityId: 1, unitId: 102, role: 'Tenant', verified: true },
     { email: FARID, communityId: '', unitId: null, role: 'Applicant', verified: true },
-    { email: PRIYA, communityId: 2, unitId: 202, role: 'Owner', verified: false },
+    { email: PRIYA, communityId: 2, unitId: 202, role: 'Owner', verified: true },
   ])('signs in $email', async ({ email, communityId, unitId, role, verified }) => {
     const app = await testServer();
     const res = await app.inject(login(email.toUpperCase(), PASSWORD));

@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { requireResident, residentOf } from '../guards.js';
 import { accountAttempts, resetMailLimit, sendTooMany, waitText } from '../limits.js';
-import { verifyPassword } from '../security.js';
+import {
+  ID_TYPES,
+  type Relationship,
+  RELATIONSHIPS,
+  requestedHome,
+  submitRequest,
+} from '../domains/access.js';
+import { hashPassword, verifyPassword } from '../security.js';
 import type { Account, MailTokenPurpose } from '../store.js';
-import { emailBody, fields } from '../validation.js';
+import { emailBody, fields, sendInvalid } from '../validation.js';
 import { accessRequestView, activeUnitView, userView } from '../views.js';
 
 /** The e-mails that carry a one-time link, by what the link is for. */
@@ -39,12 +46,55 @@ const loginBody = {
   properties: { email: fields.requiredText(254), password: fields.requiredText(1024) },
 } as const;
 
+const registerBody = {
+  type: 'object',
+  required: [
+    'name',
+    'email',
+    'password',
+    'password_confirmation',
+    'community_id',
+    'unit_id',
+    'relationship',
+    'id_type',
+    'terms_accepted',
+  ],
+  properties: {
+    name: fields.requiredText(255),
+    email: fields.email,
+    password: { type: 'string', minLength: 8, maxLength: 1024 },
+    password_confirmation: { type: 'string', maxLength: 1024 },
+    community_id: { type: 'integer', minimum: 1 },
+    unit_id: { type: 'integer', minimum: 1 },
+    relationship: { type: 'string', enum: RELATIONSHIPS },
+    id_type: { type: 'string', enum: ID_TYPES },
+    terms_accepted: { type: 'boolean', const: true },
+  },
+} as const;
+
+interface RegisterBody {
+  name: string;
+  email: string;
+  password: string;
+  password_confirmation: string;
+  community_id: number;
+  unit_id: number;
+  relationship: Relationship;
+  id_type: string;
+  terms_accepted: true;
+}
+
+export const UNVERIFIED_MESSAGE =
+  'Your email address is not verified yet. Open the link we sent you, or ask for a new one ' +
+  'with "Resend verification email".';
+
 export async function authRoutes(app: FastifyInstance) {
   const ctx = app.domivo;
   const { store } = ctx;
   const signInAttempt = accountAttempts(app, ctx.limits);
   const forgotAttempt = accountAttempts(app, ctx.limits);
   const resendAttempt = accountAttempts(app, ctx.limits);
+  const registerAttempt = accountAttempts(app, ctx.limits);
   const resetMailsUsedUp = resetMailLimit(app, ctx.limits);
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -60,6 +110,10 @@ export async function authRoutes(app: FastifyInstance) {
       );
       if (!account || !matches) {
         return reply.code(422).send({ message: 'These credentials do not match our records.' });
+      }
+      // Checked after the password, so an address's state is told only to its owner.
+      if (account.emailVerifiedAt === null) {
+        return reply.code(403).send({ message: UNVERIFIED_MESSAGE, code: 'email_unverified' });
       }
       await attempt.succeeded();
       return {
@@ -103,6 +157,56 @@ export async function authRoutes(app: FastifyInstance) {
       links: [url],
     });
   }
+
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    { schema: { body: registerBody } },
+    async (request, reply) => {
+      const attempt = await registerAttempt(request);
+      if (attempt.refusedForMs !== null) return sendTooMany(reply, attempt.refusedForMs);
+      const body = request.body;
+      const errors: Record<string, string[]> = {};
+      if (!body.name.trim()) errors.name = ['The name field is required.'];
+      if (body.password !== body.password_confirmation) {
+        errors.password = ['The password field confirmation does not match.'];
+      }
+      if (store.accountByEmail(body.email)) errors.email = ['The email has already been taken.'];
+      const home = requestedHome(store, body.community_id, body.unit_id);
+      if ('field' in home) errors[home.field] = [home.message];
+      if (Object.keys(errors).length) return sendInvalid(reply, errors);
+
+      const id = Math.max(0, ...store.accounts.keys()) + 1;
+      const account: Account = {
+        id,
+        name: body.name.trim(),
+        email: body.email.trim(),
+        phone: '',
+        avatarUrl: null,
+        passwordHash: await hashPassword(body.password),
+        emailVerifiedAt: null,
+        pendingEmail: null,
+        memberships: [],
+        activeCommunityId: null,
+      };
+      // Another registration of the same address may have finished while this one hashed.
+      if (store.accountByEmail(account.email)) {
+        return sendInvalid(reply, { email: ['The email has already been taken.'] });
+      }
+      store.accounts.set(id, account);
+      submitRequest(store, account, {
+        communityId: body.community_id,
+        unitId: body.unit_id,
+        relationship: body.relationship,
+        idType: body.id_type,
+      });
+      mailLink(account, 'verify-email');
+      return reply.code(201).send({
+        message: 'Account created. Check your email for the verification link.',
+        email: account.email,
+        user: userView(store, account),
+      });
+    },
+  );
 
   // Both answer the same whether or not the account exists, so addresses cannot be probed.
   app.post<{ Body: { email: string } }>(

@@ -8,7 +8,7 @@ import {
   outbox,
   PASSWORD,
   postForm,
-  PRIYA,
+  KAVITHA,
   signIn,
   testServer,
   type TestServer,
@@ -34,7 +34,7 @@ function resetForm(app: TestServer, token: string, password: string, confirmatio
 
 describe.each([
   { url: '/auth/forgot-password', known: AISYAH, subject: 'Reset your Domivo password' },
-  { url: '/auth/resend-verification', known: PRIYA, subject: 'Verify your e-mail address' },
+  { url: '/auth/resend-verification', known: KAVITHA, subject: 'Verify your e-mail address' },
 ])('POST $url', ({ url, known, subject }) => {
   it('answers the same for any address and mails only an existing account', async () => {
     const app = await testServer();
@@ -132,16 +132,16 @@ describe('password reset link', () => {
 describe('verification link', () => {
   it('verifies the address, after which no further link is sent', async () => {
     const app = await testServer();
-    const token = await signIn(app, PRIYA);
-    await post(app, '/auth/resend-verification', { email: PRIYA });
+    await post(app, '/auth/resend-verification', { email: KAVITHA });
     const [mail] = await outbox(app);
 
     const page = await app.inject({ method: 'GET', url: linkPath(mail!.links[0]!) });
     expect(page.statusCode).toBe(200);
+    const token = await signIn(app, KAVITHA);
     const me = await app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: bearer(token) });
     expect(me.json().user.emailVerified).toBe(true);
 
-    await post(app, '/auth/resend-verification', { email: PRIYA });
+    await post(app, '/auth/resend-verification', { email: KAVITHA });
     expect(await outbox(app)).toHaveLength(1);
     expect((await app.inject({ method: 'GET', url: linkPath(mail!.links[0]!) })).statusCode).toBe(
       400,
@@ -153,13 +153,13 @@ describe('GET /dev/outbox', () => {
   it('lists the mails newest first with their links clickable', async () => {
     const app = await testServer({ publicUrl: 'http://127.0.0.1:8100/' });
     await post(app, '/auth/forgot-password', { email: AISYAH });
-    await post(app, '/auth/resend-verification', { email: PRIYA });
+    await post(app, '/auth/resend-verification', { email: KAVITHA });
     const [verify, reset] = await outbox(app);
     expect(reset!.links[0]).toMatch(/^http:\/\/127\.0\.0\.1:8100\/dev\/reset-password\?token=/);
 
     const res = await app.inject({ method: 'GET', url: '/dev/outbox', headers: operator });
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
-    expect(res.body.indexOf(PRIYA)).toBeLessThan(res.body.indexOf(AISYAH));
+    expect(res.body.indexOf(KAVITHA)).toBeLessThan(res.body.indexOf(AISYAH));
     for (const mail of [verify!, reset!]) {
       expect(res.body).toContain(`<a href="${mail.links[0]}">`);
     }

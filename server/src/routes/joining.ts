@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  duplicateRequest,
+  ID_TYPES,
+  type Relationship,
+  RELATIONSHIPS,
+  requestedHome,
+  searchUnits,
+  submitRequest,
+} from '../domains/access.js';
+import { requireResident, residentOf } from '../guards.js';
+import { positiveInt, sendInvalid } from '../validation.js';
+import { accessRequestView, unitLabel } from '../views.js';
+
+// What a newcomer sees before any access: the communities, their units, and the join request.
+// The lists are public, as registration happens before sign-in.
+
+const unitsQuery = {
+  type: 'object',
+  properties: { search: { type: 'string', maxLength: 100 } },
+} as const;
+
+const joinBody = {
+  type: 'object',
+  required: ['community_id', 'unit_id', 'relationship', 'id_type'],
+  properties: {
+    community_id: { type: 'integer', minimum: 1 },
+    unit_id: { type: 'integer', minimum: 1 },
+    relationship: { type: 'string', enum: RELATIONSHIPS },
+    id_type: { type: 'string', enum: ID_TYPES },
+  },
+} as const;
+
+interface JoinBody {
+  community_id: number;
+  unit_id: number;
+  relationship: Relationship;
+  id_type: string;
+}
+
+export async function joiningRoutes(app: FastifyInstance) {
+  const { store } = app.domivo;
+
+  app.get('/communities', async () => ({
+    data: [...store.communities.values()].map((c) => ({
+      id: c.id,
+      name: c.name,
+      address: c.address,
+    })),
+  }));
+
+  app.get<{ Params: { id: string }; Querystring: { search?: string } }>(
+    '/communities/:id/units',
+    { schema: { querystring: unitsQuery } },
+    async (request, reply) => {
+      const id = positiveInt(request.params.id);
+      if (id === null || !store.communities.has(id)) {
+        return reply.code(404).send({ message: 'No such community.' });
+      }
+      const units = searchUnits(store, id, request.query.search ?? '');
+      return {
+        data: units.map((u) => ({
+          id: u.id,
+          unitNumber: u.unitNumber,
+          block: u.block,
+          label: unitLabel(u),
+        })),
+      };
+    },
+  );
+
+  app.post<{ Body: JoinBody }>(
+    '/communities/join',
+    { onRequest: requireResident, schema: { body: joinBody } },
+    async (request, reply) => {
+      const account = residentOf(request);
+      const body = request.body;
+      const home = requestedHome(store, body.community_id, body.unit_id);
+      if ('field' in home) return sendInvalid(reply, { [home.field]: [home.message] });
+      const duplicate = duplicateRequest(store, account, body.unit_id);
+      if (duplicate) return sendInvalid(reply, { unit_id: [duplicate] });
+      const created = submitRequest(store, account, {
+        communityId: body.community_id,
+        unitId: body.unit_id,
+        relationship: body.relationship,
+        idType: body.id_type,
+      });
+      return reply.code(201).send({
+        message: `Your request to join ${home.community.name} is pending community review.`,
+        data: accessRequestView(store, created),
+      });
+    },
+  );
+}
