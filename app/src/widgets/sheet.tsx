@@ -38,6 +38,20 @@ export function useSheet<P extends object, R = unknown>(
   const [present, dismiss] = useIonModal(Content);
   dismissRef.current = (answer?: R) => dismiss(answer, 'answer');
 
+  const open = useCallback(
+    (resolve: (answer: R | undefined) => void) =>
+      present({
+        cssClass: options.dialog ? 'domivo-dialog' : 'domivo-sheet',
+        htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
+        ...(options.dialog ? {} : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }),
+        onDidDismiss: (event) => {
+          propsRef.current = null;
+          resolve(event.detail.role === 'answer' ? (event.detail.data as R) : undefined);
+        },
+      }),
+    [present, options.dialog, options.label],
+  );
+
   return useCallback(
     (props: Omit<P, 'dismiss'>) =>
       new Promise<R | undefined>((resolve) => {
@@ -48,16 +62,20 @@ export function useSheet<P extends object, R = unknown>(
           return;
         }
         propsRef.current = props;
-        present({
-          cssClass: options.dialog ? 'domivo-dialog' : 'domivo-sheet',
-          htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
-          ...(options.dialog ? {} : { breakpoints: [0, 1], initialBreakpoint: 1, handle: true }),
-          onDidDismiss: (event) => {
+        // A sheet whose code loads on first use (a lazyPage) opens complete, once it is here.
+        const loading = (Component as { preload?: () => Promise<void> }).preload?.();
+        if (!loading) {
+          open(resolve);
+          return;
+        }
+        loading.then(
+          () => open(resolve),
+          () => {
             propsRef.current = null;
-            resolve(event.detail.role === 'answer' ? (event.detail.data as R) : undefined);
+            resolve(undefined);
           },
-        });
+        );
       }),
-    [present, options.dialog, options.label],
+    [Component, open],
   );
 }

@@ -19,13 +19,12 @@ import {
 import { openBillingDocument, openChargeCheckout } from '../../services/billingOpeners';
 import type { AppState } from '../../state/AppState';
 import { useAppState } from '../../state/AppStateContext';
+import { lazyPage } from '../../widgets/nav';
 import { PageToolbar } from '../../widgets/PageToolbar';
 import { useSheet } from '../../widgets/sheet';
 import { useMountedRef } from '../../widgets/useMounted';
-import { AdvancePaymentSheet } from './AdvancePaymentSheet';
 import { BillingActionTile } from './BillingActionTile';
 import { CdmSlipHistorySheet } from './CdmSlipHistorySheet';
-import { CdmSlipSheet } from './CdmSlipSheet';
 import { ChargeListView } from './ChargeListView';
 import { ChargesSummaryCard } from './ChargesSummaryCard';
 import { ChoiceChip } from './ChoiceChip';
@@ -36,6 +35,12 @@ import { StatementChoiceSheet } from './StatementChoiceSheet';
 import { useForegroundReturn } from './useForegroundReturn';
 import { useOpenerDeps } from './useOpenerDeps';
 import './chargesScreen.css';
+
+// The two heavy sheets (date picker, camera, selects) load when first opened.
+const AdvancePaymentSheet = lazyPage(() =>
+  import('./AdvancePaymentSheet').then((m) => m.AdvancePaymentSheet),
+);
+const CdmSlipSheet = lazyPage(() => import('./CdmSlipSheet').then((m) => m.CdmSlipSheet));
 
 type Tab = 'outstanding' | 'history';
 
