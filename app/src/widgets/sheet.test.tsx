@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { useAppState } from '../state/AppStateContext';
@@ -20,7 +20,9 @@ function GreetingSheet({ dismiss }: SheetProps<string>) {
   );
 }
 
-function Opener({ sheet }: { sheet: typeof GreetingSheet }) {
+type Sheet = ComponentType<SheetProps<string>>;
+
+function Opener({ sheet }: { sheet: Sheet }) {
   const open = useSheet(sheet, { label: 'Greeting' });
   const [answer, setAnswer] = useState('none');
   return (
@@ -33,7 +35,7 @@ function Opener({ sheet }: { sheet: typeof GreetingSheet }) {
   );
 }
 
-function mountOpener(sheet: typeof GreetingSheet) {
+function mountOpener(sheet: Sheet) {
   const { state } = scriptedAppState(() => pending());
   mountInApp(state, <Opener sheet={sheet} />);
   return state;
@@ -50,10 +52,8 @@ describe('useSheet', () => {
   });
 
   it('opens a sheet whose code loads on first use only once it is here, complete', async () => {
-    let arrive!: (component: typeof GreetingSheet) => void;
-    const LazyGreeting = lazyPage(
-      () => new Promise<typeof GreetingSheet>((resolve) => (arrive = resolve)),
-    );
+    let arrive!: (component: Sheet) => void;
+    const LazyGreeting = lazyPage(() => new Promise<Sheet>((resolve) => (arrive = resolve)));
     const state = mountOpener(LazyGreeting);
     await page.getByRole('button', { name: 'Open greeting' }).click();
     expect(document.querySelector('ion-modal')).toBeNull();
