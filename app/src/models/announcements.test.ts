@@ -9,6 +9,7 @@ import {
   readAnnouncement,
 } from './announcements';
 import { JsonTypeError } from './json';
+import { describeReader } from '../test/readerProperties';
 
 const now = new Date(Date.UTC(2026, 11, 20, 4, 0));
 
@@ -97,4 +98,14 @@ describe('the notice chips', () => {
   it('shows nothing under "Urgent" when no notice is urgent', () => {
     expect(notices.slice(1).filter((n) => passesNoticeFilter(n, 'Urgent'))).toEqual([]);
   });
+});
+
+describeReader('Announcement', (json) => readAnnouncement(json, now), {
+  title: 'Lift maintenance at Tower A',
+  content: 'Lift 2 is closed on Saturday from 9 am.',
+  body: 'Lift 2 is closed on Saturday.',
+  urgency: 'urgent',
+  category: 'Maintenance',
+  createdAt: '2026-12-18T01:00:00Z',
+  imageUrl: 'http://127.0.0.1:8100/media/notices/x',
 });

@@ -9,6 +9,7 @@ import {
   ringgit,
 } from './billing';
 import { JsonTypeError } from './json';
+import { describeReader } from '../test/readerProperties';
 
 const now = new Date(Date.UTC(2025, 2, 7, 9, 30));
 const weekLater = now.getTime() + 7 * 24 * 3600 * 1000;
@@ -269,3 +270,61 @@ describe('ringgit', () => {
     expect(ringgit(amount)).toBe(text);
   });
 });
+
+describeReader(
+  'MaintenanceCharge',
+  (json) => readMaintenanceCharge(json, now),
+  {
+    id: 421,
+    invoiceNumber: 'INV-202612-00421',
+    title: 'Additional car park bay',
+    unit: 'A-12-03 · Tower A',
+    period: 'Dec 2026',
+    amount: 80,
+    amountPaid: 20.5,
+    dueDate: '2026-12-26T23:59:59+08:00',
+    status: 'overdue',
+    breakdown: [{ description: 'Car park bay', amount: 80 }],
+    receiptNumber: 'OR-2026-000123',
+    paidAt: '2026-12-02T02:00:00Z',
+    paymentMethod: 'FPX · Maybank2u',
+    category: 'vehicle',
+    vehiclePlate: 'WXY 4821',
+  },
+  { oneOf: { status: ['paid', 'unpaid', 'overdue'] } },
+);
+describeReader('BillingUnit', readBillingUnit, {
+  id: 101,
+  label: 'A-12-03 · Tower A',
+  creditBalance: 63.52,
+  statementUrl: 'http://127.0.0.1:8100/documents/statements/101/x',
+});
+describeReader(
+  'AdvanceQuote',
+  readAdvanceQuote,
+  {
+    plans: [{ months: 12, freeMonths: 1 }],
+    quote: {
+      months: 12,
+      startPeriod: '2027-01',
+      endPeriod: '2027-12',
+      monthlyFees: [{ name: 'Maintenance fee', amount: 294 }],
+      discount: 334.18,
+      total: 3675.98,
+    },
+    onlinePaymentAvailable: true,
+  },
+  { ints: ['months'] },
+);
+describeReader(
+  'PaymentSlip',
+  (json) => readPaymentSlip(json, now),
+  {
+    unit: 'A-12-03 · Tower A',
+    amount: 436.48,
+    depositedAt: '2026-12-19',
+    status: 'rejected',
+    rejectionReason: 'The slip photo is not readable.',
+  },
+  { lenient: true },
+);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from './json';
+import { describeReader } from '../test/readerProperties';
 import { readResidentCommunity, readResidentUser, readUnitDetail } from './resident';
 
 describe('ResidentUser', () => {
@@ -134,3 +135,57 @@ describe('ResidentCommunity', () => {
     expect(readResidentCommunity(json)).toMatchObject(expected);
   });
 });
+
+import { readHouseholdMember } from './resident';
+
+const occupant = {
+  name: 'Tan Mei Ling',
+  relationship: 'Spouse',
+  phone: '+60 12-345 6789',
+  hasAppAccess: true,
+  hasDigitalKey: false,
+};
+
+describeReader('ResidentUser', readResidentUser, {
+  id: 7,
+  name: 'Nur Aisyah binti Rahman',
+  email: 'aisyah@mail.my',
+  phone: '+60 12-378 4412',
+  avatarUrl: 'https://cdn.civana.my/a.jpg',
+  communityName: 'Residensi Bayu Kiara',
+  communityId: 1,
+  unitNumber: 'A-12-03',
+  block: 'Tower A',
+  role: 'Primary Owner',
+  pendingEmail: 'new@mail.my',
+});
+describeReader('HouseholdMember', readHouseholdMember, occupant);
+describeReader(
+  'UnitDetail',
+  readUnitDetail,
+  {
+    id: 101,
+    unitNumber: 'A-12-03',
+    block: 'Tower A',
+    label: 'A-12-03 · Tower A',
+    floor: 12,
+    squareFeet: 1280.5,
+    shareUnits: 220,
+    occupancyStatus: 'Owner Occupied',
+    occupants: [occupant],
+  },
+  { ints: ['floor', 'shareUnits'] },
+);
+describeReader(
+  'ResidentCommunity',
+  readResidentCommunity,
+  {
+    id: 1,
+    name: 'Residensi Bayu Kiara',
+    address: 'Jalan Kiara 3, Mont Kiara',
+    isActive: true,
+    servicesPaused: false,
+    serviceNotice: 'Water supply interruption on Saturday.',
+  },
+  { lenient: true },
+);

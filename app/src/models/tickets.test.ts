@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from './json';
+import { describeReader } from '../test/readerProperties';
 import {
   isOpenTicket,
   isStaffComment,
@@ -192,3 +193,27 @@ describe('the timeline and the icons', () => {
     ]);
   });
 });
+
+const comment = {
+  author: 'Encik Rahim',
+  role: 'Technician',
+  message: 'Replaced the washer; please check tonight.',
+  timestamp: '2026-12-19T06:15:00Z',
+};
+
+describeReader('TicketComment', (json) => readTicketComment(json, now), comment);
+describeReader(
+  'MaintenanceTicket',
+  (json) => readMaintenanceTicket(json, now),
+  {
+    ticketNumber: 'REP-2026-00042',
+    title: 'Kitchen sink leaking',
+    description: 'Water drips under the sink.',
+    category: 'Plumbing & Leaks',
+    location: 'Unit',
+    status: 'in_progress',
+    createdAt: '2026-12-18T01:00:00Z',
+    comments: [comment],
+  },
+  { oneOf: { status: ['reported', 'inProgress', 'resolved', 'closed'] } },
+);

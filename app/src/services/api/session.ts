@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../models/json';
+import { isJsonMap, JsonTypeError, type JsonMap } from '../../models/json';
 import {
   readResidentCommunity,
   readResidentUser,
@@ -70,8 +70,7 @@ export function withSessionApi<TBase extends Constructor<ApiCore>>(Base: TBase) 
     async fetchMyCommunities(): Promise<readonly ResidentCommunity[] | null> {
       const answer = await this.get('/communities/mine');
       if (!answer) return null;
-      if (!Array.isArray(answer.data))
-        throw new Error('"data" of the communities answer must be a list');
+      if (!Array.isArray(answer.data)) throw new JsonTypeError('data', 'a list', answer.data);
       return objectList(answer.data, readResidentCommunity);
     }
 

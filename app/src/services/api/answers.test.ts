@@ -1,0 +1,25 @@
+import { describe } from 'vitest';
+import { describeAnswer } from '../../test/readerProperties';
+
+// Every operation that reads records, under any JSON the backend could answer. A new area adds
+// one line per operation.
+describe('answers read by the client', () => {
+  describeAnswer('GET /auth/me', (api) => api.fetchCurrentUser());
+  describeAnswer('GET /unit', (api) => api.fetchUnit());
+  describeAnswer('GET /communities/mine', (api) => api.fetchMyCommunities());
+  describeAnswer('GET /charges', (api) => api.fetchCharges());
+  describeAnswer('GET /charges/advance-quote', (api) => api.fetchAdvanceQuote('101', 12));
+  describeAnswer('GET /charges/:id/receipt', (api) => api.fetchReceiptUrl('42'));
+  describeAnswer('GET /payment-slips', (api) => api.fetchPaymentSlips());
+  describeAnswer('GET /announcements', (api) => api.fetchAnnouncements());
+  describeAnswer('GET /tickets', (api) => api.fetchTickets());
+  describeAnswer('POST /tickets', (api) =>
+    api.createTicket({
+      title: 'Kitchen sink leaking',
+      description: 'Water drips under the sink.',
+      category: 'Plumbing & Leaks',
+      location: 'Unit',
+      urgency: 'medium',
+    }),
+  );
+});
