@@ -1,0 +1,460 @@
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import {
+  accounts,
+  demoPassword,
+  expect,
+  openCharges,
+  signIn,
+  test as base,
+  visible,
+} from './fixtures';
+
+// Every screen under every bad answer the backend can give: a server error, a rejected token
+// mid-session, a broken or empty body, and no answer. The operator's fault switch plays the
+// backend; a request that gets no answer is dropped by the browser here (one case waits out the
+// real time limit), so the run stays short.
+
+const UNREACHABLE = 'Unable to reach the server. Please check your connection and try again.';
+
+type Kind = 'server-error' | 'malformed-json' | 'empty-body' | 'no-answer';
+const KINDS: readonly Kind[] = ['server-error', 'malformed-json', 'empty-body', 'no-answer'];
+
+/** Where a fault hits: a method and an API path under /api/v1 (a prefix when it ends in *). */
+interface Target {
+  method: 'GET' | 'POST';
+  path: string;
+}
+
+/** What the screen says for each kind: the backend's message, the screen's own, or no answer. */
+type Messages = Record<Kind, string>;
+
+const withBackendMessage = (fallback: string): Messages => ({
+  'server-error': 'Server Error.',
+  'malformed-json': fallback,
+  'empty-body': fallback,
+  'no-answer': UNREACHABLE,
+});
+
+const withOwnMessage = (own: string): Messages => ({
+  'server-error': own,
+  'malformed-json': own,
+  'empty-body': own,
+  'no-answer': UNREACHABLE,
+});
+
+/** Each kind with what the screen says for it. */
+const cases = (messages: Partial<Record<Kind | 'unauthenticated', string>>) =>
+  Object.entries(messages) as [Kind, string][];
+
+const matches = (target: Target, url: URL, method: string) =>
+  method === target.method &&
+  (target.path.endsWith('*')
+    ? url.pathname.startsWith(`/api/v1${target.path.slice(0, -1)}`)
+    : url.pathname === `/api/v1${target.path}`);
+
+/**
+ * The next request to the target goes wrong in the given way, then all is as before. Returns a
+ * check that the request was made and met the fault (a message left from an earlier try must
+ * not pass for this one).
+ */
+async function arm(
+  page: Page,
+  operator: APIRequestContext,
+  kind: Kind | 'unauthenticated',
+  target: Target,
+): Promise<() => Promise<unknown>> {
+  if (kind === 'no-answer') {
+    const api = (url: URL) => url.pathname.startsWith('/api/v1/');
+    let dropped = false;
+    const drop = async (route: Route) => {
+      const request = route.request();
+      if (dropped || !matches(target, new URL(request.url()), request.method())) {
+        return route.fallback();
+      }
+      dropped = true;
+      await route.abort('timedout');
+      await page.unroute(api, drop);
+    };
+    await page.route(api, drop);
+    return () => expect.poll(() => dropped, `${target.method} ${target.path} was sent`).toBe(true);
+  }
+  const set = await operator.post('/dev/api/faults', { data: { kind, ...target, remaining: 1 } });
+  expect(set.status()).toBe(201);
+  const left = async () => (await (await operator.get('/dev/api/faults')).json()).data;
+  return () => expect.poll(left, `${target.method} ${target.path} was sent`).toEqual([]);
+}
+
+/** Snack bars of an earlier try must not answer for this one. */
+async function clearSnackBars(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll('ion-toast')).map((toast) =>
+        (toast as unknown as { dismiss(): Promise<boolean> }).dismiss(),
+      ),
+    ),
+  );
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+/** Closes the sheet on top; snack bars go first, as Escape closes the top overlay. */
+async function closeSheet(page: Page, sheet: Locator) {
+  await clearSnackBars(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Something of the app is on screen: never a blank page. */
+async function expectAppOnScreen(page: Page) {
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').first()).toBeVisible();
+  expect((await page.locator('body').innerText()).trim()).not.toBe('');
+}
+
+interface Fixtures {
+  /** Uncaught errors and console errors of the app (the browser's own network lines aside). */
+  appErrors: string[];
+}
+
+const test = base.extend<Fixtures>({
+  appErrors: [
+    async ({ page, operator }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        if (/^Failed to load resource|net::ERR_/.test(text)) return;
+        errors.push(text);
+      });
+      await use(errors);
+      await operator.delete('/dev/api/faults');
+      expect(errors, 'errors in the console').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+test.afterEach(async ({ operator }) => {
+  await operator.delete('/dev/api/faults');
+});
+
+/** A button that is back: on screen, enabled, not busy. */
+async function expectBack(button: Locator) {
+  await expect(button).toBeVisible();
+  await expect(button).toBeEnabled();
+}
+
+test.describe('under bad answers', () => {
+  test('the sign-in screen keeps what was typed and says what went wrong', async ({
+    page,
+    operator,
+  }) => {
+    await page.goto('/');
+    // Ionic's scroll assist puts a disabled copy of a field in its place while it scrolls.
+    const enabled = page.locator(':enabled');
+    const email = page.getByLabel('Email', { exact: true }).and(enabled);
+    const password = page.getByLabel('Password', { exact: true }).and(enabled);
+    const signInButton = page.getByRole('button', { name: 'Sign in' });
+    await email.fill(accounts.oneUnit.email);
+    await password.fill(demoPassword());
+    const messages: Record<Kind | 'unauthenticated', string> = {
+      ...withBackendMessage('Invalid resident credentials. Please check your email and password.'),
+      unauthenticated: 'Unauthenticated.',
+    };
+    for (const [kind, message] of cases(messages)) {
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/auth/login' });
+      await signInButton.click();
+      await sent();
+      await expect(page.getByRole('alert'), kind).toHaveText(message);
+      await expectBack(signInButton);
+      await expect(email).toHaveValue(accounts.oneUnit.email);
+      await expect(password).toHaveValue(demoPassword());
+    }
+    // The time limit itself: the backend holds the answer past it.
+    await operator.post('/dev/api/faults', {
+      data: { kind: 'no-answer', method: 'POST', path: '/auth/login', remaining: 1 },
+    });
+    await signInButton.click();
+    await expect(page.getByRole('alert')).toHaveText(UNREACHABLE, { timeout: 8_000 });
+    await expectBack(signInButton);
+    // Nothing was lost: the same fields sign in once the backend answers again.
+    await signInButton.click();
+    await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
+  });
+
+  test("a sign-in past the limit shows the backend's message and keeps the fields", async ({
+    page,
+  }) => {
+    const email = 'someone.guessing@domivo.test';
+    for (let i = 0; i < 10; i += 1) {
+      await page.request.post('/api/v1/auth/login', { data: { email, password: `guess-${i}` } });
+    }
+    await page.goto('/');
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill('one-more-guess');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      /^Too many attempts\. Please try again in \d+ minutes?\.$/,
+    );
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue(email);
+  });
+
+  for (const screen of [
+    {
+      name: 'password-reset',
+      open: 'Forgot password?',
+      field: 'Resident Email',
+      send: 'Send reset link',
+      path: '/auth/forgot-password',
+      fallback: 'Unable to send the reset link. Please try again.',
+    },
+    {
+      name: 'verification',
+      open: 'Resend verification email',
+      field: 'Email',
+      send: 'Send verification link',
+      path: '/auth/resend-verification',
+      fallback: 'Unable to send the verification link. Please try again.',
+    },
+  ]) {
+    test(`the ${screen.name} screen keeps the address and says what went wrong`, async ({
+      page,
+      operator,
+    }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: screen.open }).click();
+      const send = page.getByRole('button', { name: screen.send });
+      const shown = page.locator('.ion-page').filter({ has: send }).last();
+      // Ionic's scroll assist puts a disabled copy of a field in its place while it scrolls.
+      const field = shown.getByLabel(screen.field, { exact: true }).and(page.locator(':enabled'));
+      await field.fill(accounts.unverified.email);
+      const messages = {
+        ...withBackendMessage(screen.fallback),
+        unauthenticated: 'Unauthenticated.',
+      };
+      for (const [kind, message] of cases(messages)) {
+        const sent = await arm(page, operator, kind, { method: 'POST', path: screen.path });
+        await send.click();
+        await sent();
+        await expect(shown.getByRole('alert'), kind).toHaveText(message);
+        await expectBack(send);
+        await expect(field).toHaveValue(accounts.unverified.email);
+      }
+    });
+  }
+
+  test('the shell comes up with empty lists when the full load fails, and a 401 signs out', async ({
+    page,
+    operator,
+  }) => {
+    const noDues = visible(page.getByText('All charges are fully settled! No pending invoices.'));
+    for (const kind of KINDS) {
+      if (kind === 'no-answer') {
+        await page.route('**/api/v1/**', (route) =>
+          route.request().method() === 'GET' ? route.abort('timedout') : route.fallback(),
+        );
+      } else {
+        const set = await operator.post('/dev/api/faults', {
+          data: { kind, method: 'GET', path: '/*' },
+        });
+        expect(set.status()).toBe(201);
+      }
+      await signIn(page, accounts.twoUnits.email);
+      await expect(page.getByRole('tab', { name: /Home/ }), kind).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await page.getByRole('tab', { name: /Charges/ }).click();
+      await expect(noDues, kind).toBeVisible();
+      await expectAppOnScreen(page);
+      await page.unroute('**/api/v1/**');
+      await operator.delete('/dev/api/faults');
+      await page.evaluate(() => localStorage.clear());
+    }
+    // The same resident with the backend answering again: the empty list was the fault's.
+    await signIn(page, accounts.twoUnits.email);
+    await openCharges(page);
+    await expect(visible(page.getByRole('button', { name: 'Pay Online (FPX)' }))).toBeVisible();
+    await page.evaluate(() => localStorage.clear());
+
+    // A person still waiting for access: the waiting page, whatever the status answer was.
+    for (const kind of ['server-error', 'malformed-json'] as const) {
+      const sent = await arm(page, operator, kind, {
+        method: 'GET',
+        path: '/auth/onboarding-status',
+      });
+      await signIn(page, accounts.waiting.email);
+      await sent();
+      await expect(page.getByText(accounts.waiting.name), kind).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Sign Out' })).toBeEnabled();
+      await expectAppOnScreen(page);
+      await page.evaluate(() => localStorage.clear());
+    }
+
+    // A rejected token in the middle of the load: back to signing in, not a blank page.
+    const rejected = await arm(page, operator, 'unauthenticated', {
+      method: 'GET',
+      path: '/charges',
+    });
+    await signIn(page, accounts.twoUnits.email);
+    await rejected();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: /Home/ })).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('civana/auth_token')))
+      .toBeNull();
+    await expectAppOnScreen(page);
+  });
+
+  test('the charges sheets keep their place and say what went wrong', async ({
+    page,
+    operator,
+  }) => {
+    await signIn(page, accounts.twoUnits.email);
+    await openCharges(page);
+
+    // The payment sheet: the checkout does not open, the sheet stays with its button.
+    await visible(page.getByRole('button', { name: 'Pay Online (FPX)' })).click();
+    const paySheet = page.locator('ion-modal').filter({ hasText: 'Online Checkout' });
+    const cont = paySheet.getByRole('button', { name: /^Continue to Billplz · RM/ });
+    for (const [kind, message] of cases(
+      withOwnMessage('Checkout could not be opened. Please try again.'),
+    )) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/charges/*' });
+      await cont.click();
+      await sent();
+      await expect(visible(page.getByText(message, { exact: true })), kind).toBeVisible();
+      await expectBack(cont);
+    }
+    await closeSheet(page, paySheet);
+
+    // Paying ahead: the plans do not load, Retry asks again.
+    const quoteSent = await arm(page, operator, 'server-error', {
+      method: 'GET',
+      path: '/charges/advance-quote',
+    });
+    await page.getByRole('button', { name: 'Pay in advance' }).click();
+    await quoteSent();
+    const advance = page.locator('ion-modal').filter({ hasText: 'Pay in Advance' });
+    const retry = advance.getByRole('button', { name: 'Retry' });
+    await expect(advance.getByText('Server Error.')).toBeVisible();
+    for (const [kind, message] of cases(
+      withBackendMessage('Advance payment plans could not be loaded.'),
+    )) {
+      if (kind === 'server-error') continue;
+      const sent = await arm(page, operator, kind, {
+        method: 'GET',
+        path: '/charges/advance-quote',
+      });
+      await retry.click();
+      await sent();
+      await expect(advance.getByText(message, { exact: true }), kind).toBeVisible();
+      await expectBack(retry);
+    }
+    await retry.click();
+    await expect(advance.getByRole('button', { name: /^Pay RM/ })).toBeVisible();
+    await closeSheet(page, advance);
+
+    // A slip: nothing typed or attached is lost.
+    await page.getByRole('button', { name: 'Send CDM slip' }).click();
+    const slip = page.locator('ion-modal').filter({ hasText: 'Send a CDM slip' });
+    await slip.locator('ion-select').click();
+    await page.locator('ion-popover').getByText('A-12-03', { exact: false }).first().click();
+    const amount = slip.getByLabel('Amount deposited (RM)');
+    await amount.fill('123.45');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      slip.getByRole('button', { name: 'Gallery' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'cdm-slip.png', mimeType: 'image/png', buffer: tinyPng });
+    const send = slip.getByRole('button', { name: 'Send slip' });
+    for (const [kind, message] of cases(
+      withBackendMessage('The slip could not be sent. Please try again.'),
+    )) {
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/payment-slips' });
+      await send.click();
+      await sent();
+      await expect(slip.getByText(message, { exact: true }), kind).toBeVisible();
+      await expectBack(send);
+      await expect(amount).toHaveValue('123.45');
+      await expect(slip.getByText('Attached: cdm-slip.png')).toBeVisible();
+    }
+    await closeSheet(page, slip);
+
+    // The slip history: its own message each time it opens.
+    const history = page.locator('ion-modal').filter({ hasText: 'My CDM slips' });
+    for (const [kind, message] of cases(withOwnMessage('Your slips could not be loaded.'))) {
+      const sent = await arm(page, operator, kind, { method: 'GET', path: '/payment-slips' });
+      await page.getByRole('button', { name: 'My slips' }).click();
+      await sent();
+      await expect(history.getByText(message, { exact: true }), kind).toBeVisible();
+      await closeSheet(page, history);
+    }
+
+    // The receipt: the official document does not open, the dialog stays.
+    await visible(
+      page.locator('ion-segment-button').filter({ hasText: /^Payment History/ }),
+    ).click();
+    await visible(page.getByRole('button', { name: 'View Receipt' })).click();
+    const receipt = page.locator('ion-modal').filter({ hasText: 'Official Receipt' });
+    const open = receipt.getByRole('button', { name: 'Open Official Receipt' });
+    for (const [kind, message] of cases(
+      withOwnMessage('The document could not be opened. Please try again.'),
+    )) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'GET', path: '/charges/*' });
+      await open.click();
+      await sent();
+      await expect(visible(page.getByText(message, { exact: true })), kind).toBeVisible();
+      await expectBack(open);
+    }
+
+    // A rejected token mid-session: back to signing in.
+    const rejected = await arm(page, operator, 'unauthenticated', {
+      method: 'GET',
+      path: '/charges/*',
+    });
+    await open.click();
+    await rejected();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expectAppOnScreen(page);
+  });
+
+  test('the emergency alarm says what went wrong and can be held again', async ({
+    page,
+    operator,
+  }) => {
+    await signIn(page, accounts.twoUnits.email);
+    await page.getByRole('button', { name: 'Emergency SOS' }).click();
+    const hold = page.getByRole('button', { name: 'Trigger SOS' });
+    const alert = page.locator('ion-modal').getByRole('alert');
+    // Held until the outcome shows: a failed trigger is back at the button at once.
+    const holdUntil = async (sent: () => Promise<unknown>, outcome: Locator) => {
+      await hold.hover();
+      await page.mouse.down();
+      await sent();
+      await expect(outcome).toBeVisible();
+      await page.mouse.up();
+    };
+    for (const [kind, message] of cases(
+      withBackendMessage('Could not reach security. Please call the guardhouse directly.'),
+    )) {
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/sos/trigger' });
+      await holdUntil(sent, alert.filter({ hasText: message }));
+      await expect(alert, kind).toHaveText(message);
+      await expectBack(hold);
+    }
+    const sent = await arm(page, operator, 'unauthenticated', {
+      method: 'POST',
+      path: '/sos/trigger',
+    });
+    await holdUntil(sent, page.getByRole('button', { name: 'Sign in' }));
+    await expectAppOnScreen(page);
+  });
+});
+
+// A 2×2 PNG, enough for the backend's image check.
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
