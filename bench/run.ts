@@ -6,6 +6,7 @@ import { buildMultipartBody, freshBoundary, uploadFile } from '../app/src/servic
 import { scriptedAppState } from '../app/src/test/scripted';
 import { buildServer } from '../server/src/app';
 import { browserBench } from './browser';
+import { crowdBench } from './crowd';
 
 function report(name: string, figure: string) {
   console.log(`${name.padEnd(48)} ${figure}`);
@@ -109,6 +110,8 @@ async function main() {
     `${((rounds / chargesMs) * 1000).toFixed(0)} requests/s`,
   );
   await app.close();
+
+  await crowdBench(report);
 }
 
 const only = process.argv[2];
