@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from './json';
+import { describeReader } from '../test/readerProperties';
 import { readParcel } from './parcels';
 
 describe('Parcel', () => {
@@ -42,4 +43,14 @@ describe('Parcel', () => {
       expect(() => readParcel({ [key]: 42 })).toThrow(JsonTypeError);
     },
   );
+});
+
+describeReader('Parcel', readParcel, {
+  unit: 'A-12-03 · Tower A',
+  courierName: 'J&T Express',
+  notes: 'Left at the guardhouse counter.',
+  status: 'waiting',
+  receivedAt: '2026-12-19T03:20:00Z',
+  collectedAt: '2026-12-19T10:05:00Z',
+  collectedByName: 'Nur Aisyah binti Rahman',
 });

@@ -1,11 +1,13 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from './json';
+import { describeReader } from '../test/readerProperties';
 import {
   arrivalProgress,
   eventTypeLabels,
   isCurrentEvent,
   readVisitorEvent,
+  readVisitorEventGuest,
   visitorEventRequestBody,
 } from './visitorEvents';
 import { eventRequest } from '../test/visitorRequests';
@@ -155,3 +157,34 @@ describe('a new event', () => {
     expect(Object.keys(body)).toEqual(['title', 'type', 'starts_at', 'ends_at', 'expected_guests']);
   });
 });
+
+const guest = { name: 'Hafiz Karim', partySize: 3, vehiclePlate: 'WXY 1234' };
+
+describeReader('VisitorEventGuest', readVisitorEventGuest, guest, { ints: ['partySize'] });
+describeReader(
+  'VisitorEvent',
+  (json) => readVisitorEvent(json, now),
+  {
+    id: 12,
+    title: 'Adam’s birthday',
+    type: 'birthday',
+    typeLabel: 'Birthday party',
+    unit: 'A-12-03 · Tower A',
+    startsAt: '2026-12-23T11:00:00Z',
+    endsAt: '2026-12-23T15:00:00Z',
+    scheduleLabel: 'Wed, 23 Dec • 7:00 PM – 11:00 PM',
+    expectedGuests: 35,
+    gateNote: 'Guests park at visitor bays B1.',
+    status: 'active',
+    isLive: true,
+    arrivedCount: 4,
+    registeredCount: 10,
+    accessCode: '482913',
+    inviteMessage: 'You are invited: register at the link.',
+    rejectionReason: 'Too many guests for the function room.',
+    canCancel: true,
+    canEnd: false,
+    guests: [guest],
+  },
+  { ints: ['expectedGuests', 'arrivedCount', 'registeredCount'] },
+);

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from './json';
+import { describeReader } from '../test/readerProperties';
 import {
   cancelledVisitorPass,
   passTypeLabel,
@@ -234,3 +235,29 @@ describe('a new pass', () => {
     });
   });
 });
+
+describeReader(
+  'VisitorPass',
+  (json) => readVisitorPass(json, now),
+  {
+    id: 77,
+    visitorName: 'Rohani binti Ismail',
+    visitorPhone: '+60 13-245 8890',
+    vehiclePlate: 'VHB 2716',
+    passType: 'overnight',
+    status: 'upcoming',
+    validFrom: '2026-12-20T06:37:00Z',
+    validUntil: '2026-12-21T06:37:00Z',
+    qrCodeData: 'RES-PASS-77',
+    qrMatrix: ['1010', '0101'],
+    accessCode: '553201',
+    purpose: 'Family visit',
+    visitorType: 'visitor',
+  },
+  {
+    oneOf: {
+      status: ['active', 'upcoming', 'expired', 'cancelled'],
+      passType: ['single', 'recurring', 'overnight', 'delivery', 'contractor'],
+    },
+  },
+);

@@ -41,25 +41,34 @@ function kindOf(value: unknown): Kind {
   }
 }
 
-/** The kinds each field showed for the valid sample and for an empty object: what it may hold. */
+/** The kinds each field showed for the valid sample and for empty objects: what it may hold. */
 interface Shape {
   readonly fields: ReadonlyMap<string, ReadonlySet<Kind>>;
-  /** The shape of a list field's entries, from the sample's first entry. */
-  readonly entries: ReadonlyMap<string, Shape>;
+  /** What a list field's entries may be: records of a shape, or values of some kinds. */
+  readonly entries: ReadonlyMap<string, Shape | ReadonlySet<Kind>>;
 }
 
 function shapeOf(records: readonly object[]): Shape {
   const fields = new Map<string, Set<Kind>>();
-  const entries = new Map<string, Shape>();
+  const lists = new Map<string, unknown[]>();
   for (const record of records) {
     for (const [key, value] of Object.entries(record)) {
       const kinds = fields.get(key) ?? new Set<Kind>();
       kinds.add(kindOf(value));
       fields.set(key, kinds);
-      if (Array.isArray(value) && value.length && !entries.has(key)) {
-        entries.set(key, shapeOf(value.filter((v): v is object => kindOf(v) === 'record')));
-      }
+      if (Array.isArray(value)) lists.set(key, [...(lists.get(key) ?? []), ...value]);
     }
+  }
+  const entries = new Map<string, Shape | ReadonlySet<Kind>>();
+  for (const [key, values] of lists) {
+    if (values.length === 0) continue;
+    const kinds = new Set(values.map(kindOf));
+    entries.set(
+      key,
+      kinds.has('record')
+        ? shapeOf(values.filter((v): v is object => kindOf(v) === 'record'))
+        : kinds,
+    );
   }
   return { fields, entries };
 }
@@ -86,10 +95,11 @@ function checkRecord(record: unknown, shape: Shape, options: ReaderOptions, path
       expect(options.oneOf[key], where).toContain(value);
     }
     if (kind === 'list') {
-      const entryShape = shape.entries.get(key);
+      const entries = shape.entries.get(key);
       expect(Object.isFrozen(value), `${where} is frozen`).toBe(true);
       (value as unknown[]).forEach((entry, i) => {
-        if (entryShape) checkRecord(entry, entryShape, {}, `${where}[${i}]`);
+        if (entries instanceof Set) expect(entries.has(kindOf(entry)), `${where}[${i}]`).toBe(true);
+        else if (entries) checkRecord(entry, entries as Shape, {}, `${where}[${i}]`);
       });
     }
   }
@@ -173,7 +183,13 @@ export function describeReader<T extends object | null>(
   options: ReaderOptions = {},
 ): void {
   describe(`${name} under any JSON`, () => {
-    const records = [read(sample), read({})].filter((r): r is NonNullable<T> => r !== null);
+    // A list of objects read from one empty object shows its entries' defaults too.
+    const emptyEntries = Object.keys(sample)
+      .filter((key) => Array.isArray(sample[key]) && isJsonMap((sample[key] as unknown[])[0]))
+      .map((key) => ({ ...sample, [key]: [{}] }));
+    const records = [sample, {}, ...emptyEntries]
+      .map((json) => read(json))
+      .filter((r): r is NonNullable<T> => r !== null);
     const shape = shapeOf(records);
     const params = { numRuns: options.numRuns };
 

@@ -1,5 +1,6 @@
 import { describe } from 'vitest';
 import { describeAnswer } from '../../test/readerProperties';
+import { eventRequest, passRequest } from '../../test/visitorRequests';
 
 // Every operation that reads records, under any JSON the backend could answer. A new area adds
 // one line per operation.
@@ -13,6 +14,12 @@ describe('answers read by the client', () => {
   describeAnswer('GET /payment-slips', (api) => api.fetchPaymentSlips());
   describeAnswer('GET /announcements', (api) => api.fetchAnnouncements());
   describeAnswer('GET /tickets', (api) => api.fetchTickets());
+  describeAnswer('GET /visitor-passes', (api) => api.fetchVisitorPasses());
+  describeAnswer('POST /visitor-passes', (api) => api.createVisitorPass(passRequest()));
+  describeAnswer('GET /visitor-events', (api) => api.fetchVisitorEvents());
+  describeAnswer('GET /visitor-events/:id', (api) => api.fetchVisitorEvent('12'));
+  describeAnswer('POST /visitor-events', (api) => api.createVisitorEvent(eventRequest()));
+  describeAnswer('GET /parcels', (api) => api.fetchParcels());
   describeAnswer('POST /tickets', (api) =>
     api.createTicket({
       title: 'Kitchen sink leaking',
