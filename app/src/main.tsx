@@ -5,8 +5,6 @@ import { setStartupStatusBarStyle } from './theme/statusBar';
 import { createAppState } from './state/createAppState';
 import { AppStateProvider } from './state/AppStateContext';
 import { DomivoApp } from './DomivoApp';
-import { buildFirstScreensFormatters } from './services/intl';
-import { whenIdle } from './widgets/idle';
 
 async function start(): Promise<void> {
   // 1. The web needs no platform binding before the first plugin call.
@@ -25,8 +23,6 @@ async function start(): Promise<void> {
       </AppStateProvider>
     </StrictMode>,
   );
-  // Not on the way to the first paint, nor on the way from Sign In to the home screen.
-  whenIdle(buildFirstScreensFormatters);
 }
 
 void start();

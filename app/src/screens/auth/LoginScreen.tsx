@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonIcon } from '../../ionic/IonIcon';
 import { IonInput } from '../../ionic/IonInput';
 import eyeOffOutline from 'virtual:ionicon/eyeOffOutline';
@@ -7,6 +7,8 @@ import lockClosedOutline from 'virtual:ionicon/lockClosedOutline';
 import mailUnreadOutline from 'virtual:ionicon/mailUnreadOutline';
 import personAddOutline from 'virtual:ionicon/personAddOutline';
 import { useAppState } from '../../state/AppStateContext';
+import { buildFirstScreensFormatters } from '../../services/intl';
+import { whenIdle } from '../../widgets/idle';
 import { preloadShell } from '../shell/preload';
 import { lazyPage, useNav } from '../../widgets/nav';
 import { AuthEmailField } from './AuthEmailField';
@@ -40,6 +42,20 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
+
+  // While the resident types: not while the page is being drawn, nor after Sign In.
+  useEffect(() => {
+    let cancel = () => undefined as void;
+    const onFocus = () => {
+      document.removeEventListener('focusin', onFocus);
+      cancel = whenIdle(buildFirstScreensFormatters);
+    };
+    document.addEventListener('focusin', onFocus);
+    return () => {
+      document.removeEventListener('focusin', onFocus);
+      cancel();
+    };
+  }, []);
 
   async function signIn() {
     const trimmed = email.trim();
