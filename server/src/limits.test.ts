@@ -112,6 +112,14 @@ describe('sign-in under the limit', () => {
     expect((await signInFrom(app, '10.0.2.1', AISYAH)).statusCode).toBe(429);
   });
 
+  it("does not count an account's attempts its address was refused for", async () => {
+    const app = await limitedServer({ perAddress: 2 });
+    const guess = doors[0]!.attempt;
+    for (let i = 0; i < LIMIT * 2; i += 1) await guess(app, '10.0.2.4', AISYAH);
+    const signInFrom = apiPost('/api/v1/auth/login', (email) => ({ email, password: PASSWORD }));
+    expect((await signInFrom(app, '10.0.2.5', AISYAH)).statusCode).toBe(200);
+  });
+
   it('gives the account its count back when its owner signs in', async () => {
     const app = await limitedServer({ perAddress: 100 });
     const signInFrom = apiPost('/api/v1/auth/login', (email) => ({ email, password: PASSWORD }));

@@ -68,10 +68,12 @@ export function accountAttempts(app: FastifyInstance, limits: AuthLimits) {
     keyGenerator: emailOf,
   });
   return async (request: FastifyRequest): Promise<Attempt> => {
-    const waits = [await exceeded(byAddress, request), await exceeded(byAccount, request)];
-    const refused = waits.filter((w): w is number => w !== null);
+    // An address past its limit is refused before the account is counted, so one address
+    // cannot lock every account out by trying them all.
+    const addressWait = await exceeded(byAddress, request);
+    const refusedForMs = addressWait ?? (await exceeded(byAccount, request));
     return {
-      refusedForMs: refused.length ? Math.max(...refused) : null,
+      refusedForMs,
       // The owner got in: their own typos no longer count, the address keeps its count.
       succeeded: () => resetCount(byAccount, request),
     };
