@@ -10,7 +10,7 @@ import warning from 'virtual:ionicon/warning';
 import { guardhousePhone } from '../../config';
 import { useAppState } from '../../state/AppStateContext';
 import { requestLightStatusIcons } from '../../theme/statusBar';
-import { useSnackBar } from '../../widgets/snackBar';
+import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { useSosDismiss } from './dismiss';
 import { SosHoldButton } from './SosHoldButton';
 import './sos.css';
@@ -147,7 +147,7 @@ export function SosDialog() {
         </div>
         <footer className="sos-contacts">
           <p className="sos-contacts-title">DIRECT EMERGENCY CONTACTS</p>
-          <div className="sos-contacts-row">
+          <div className="sos-contacts-row" {...snackAnchor}>
             <a
               className="sos-outline-button"
               href={telHref(guardhouse)}
