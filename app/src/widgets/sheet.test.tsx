@@ -63,4 +63,27 @@ describe('useSheet', () => {
     await page.getByRole('button', { name: 'Wave back' }).click();
     await expect.element(page.getByText('answer: waved')).toBeVisible();
   });
+
+  it("says so with Retry when a sheet's code does not arrive, and Retry opens it", async () => {
+    let attempts = 0;
+    const FlakyGreeting = lazyPage(async () => {
+      attempts += 1;
+      // Nothing listens on port 9 here: the file is out of reach.
+      if (attempts === 1) throw new TypeError('Failed to fetch module: http://127.0.0.1:9/g.js');
+      return GreetingSheet;
+    });
+    const state = mountOpener(FlakyGreeting);
+    await page.getByRole('button', { name: 'Open greeting' }).click();
+    await expect.element(page.getByText('answer: closed')).toBeVisible();
+    await expect
+      .element(
+        page.getByText('Unable to reach the server. Please check your connection and try again.'),
+      )
+      .toBeVisible();
+    expect(document.querySelector('ion-modal')).toBeNull();
+
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.element(page.getByText(`Hello ${state.user.name}`)).toBeVisible();
+    expect(attempts).toBe(2);
+  });
 });

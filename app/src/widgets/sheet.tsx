@@ -1,5 +1,8 @@
 import { useIonModal } from '../ionic/useIonModal';
 import { useCallback, useRef, type ComponentType } from 'react';
+import { SERVER_UNREACHABLE_MESSAGE } from '../services/api/core';
+import { APP_UPDATED, diagnoseLoadFailure, RELOAD_TO_OPEN } from './LoadFailurePage';
+import { useSnackBar } from './snackBar';
 import '../theme/sheet.css';
 
 /** What every sheet or dialog component is given: a way to close it with an answer. */
@@ -36,6 +39,7 @@ export function useSheet<P extends object, R = unknown>(
   }).current;
 
   const [present, dismiss] = useIonModal(Content);
+  const snackBar = useSnackBar();
   dismissRef.current = (answer?: R) => dismiss(answer, 'answer');
 
   const open = useCallback(
@@ -52,8 +56,8 @@ export function useSheet<P extends object, R = unknown>(
     [present, options.dialog, options.label],
   );
 
-  return useCallback(
-    (props: Omit<P, 'dismiss'>) =>
+  const openSheet = useCallback(
+    (props: Omit<P, 'dismiss'>): Promise<R | undefined> =>
       new Promise<R | undefined>((resolve) => {
         // Ionic creates the modal asynchronously, so a quick second tap would present a second,
         // empty one and swap the first one's props: while one is open, others are refused.
@@ -70,12 +74,23 @@ export function useSheet<P extends object, R = unknown>(
         }
         loading.then(
           () => open(resolve),
-          () => {
+          async (error: unknown) => {
             propsRef.current = null;
             resolve(undefined);
+            // The tap must not come to nothing: say why, and offer to try again.
+            const replaced = (await diagnoseLoadFailure(error)) === 'replaced';
+            snackBar(replaced ? `${APP_UPDATED} ${RELOAD_TO_OPEN}` : SERVER_UNREACHABLE_MESSAGE, {
+              kind: 'error',
+              durationMs: 8_000,
+              action: {
+                text: 'Retry',
+                run: replaced ? () => window.location.reload() : () => void openSheet(props),
+              },
+            });
           },
         );
       }),
-    [Component, open],
+    [Component, open, snackBar],
   );
+  return openSheet;
 }

@@ -8,6 +8,8 @@ export interface SnackBarOptions {
   kind?: SnackBarKind;
   /** How long it stays, in milliseconds; 4 seconds unless said otherwise. */
   durationMs?: number;
+  /** One button on the snack bar, such as Retry; tapping it also closes the snack bar. */
+  action?: { text: string; run: () => void };
 }
 
 /** Shows one floating snack bar; the newest replaces any still on screen. */
@@ -85,6 +87,9 @@ export function useSnackBar(): SnackBar {
             // Announced politely; an error interrupts.
             htmlAttributes: { role: options.kind === 'error' ? 'alert' : 'status' },
             swipeGesture: 'vertical',
+            buttons: options.action
+              ? [{ text: options.action.text, handler: options.action.run }]
+              : undefined,
           }),
         );
     },
