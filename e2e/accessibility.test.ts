@@ -74,6 +74,25 @@ async function openSlipSheet(page: Page) {
   await presenting(page, () => page.getByRole('button', { name: 'Send CDM slip' }).click());
 }
 
+async function openFromHome(page: Page, entry: string, title: string) {
+  await visible(page.getByRole('button', { name: entry, exact: true })).click();
+  await expect(visible(page.getByText(title, { exact: true }))).toBeVisible();
+}
+
+const openNotices = (page: Page) =>
+  openFromHome(page, 'Community Notices', 'Community Notices').then(() =>
+    expect(visible(page.getByText('Read Full Notice')).first()).toBeVisible(),
+  );
+const openTickets = (page: Page) =>
+  openFromHome(page, 'Maintenance & Repairs', 'Maintenance & Repairs').then(() =>
+    expect(visible(page.locator('.ticket-card'))).toBeVisible(),
+  );
+
+async function openReportSheet(page: Page) {
+  await openTickets(page);
+  await presenting(page, () => page.getByRole('button', { name: 'Report Issue' }).click());
+}
+
 const steps: readonly Step[] = [
   {
     name: 'sign-in screen',
@@ -180,6 +199,39 @@ const steps: readonly Step[] = [
     },
     scope: OPEN_OVERLAY,
     dialog: 'Official Receipt',
+  },
+  { name: 'notices screen', signedIn: true, open: openNotices, scope: VISIBLE_PAGE },
+  {
+    name: 'notice sheet',
+    signedIn: true,
+    open: async (page) => {
+      await openNotices(page);
+      await presenting(page, () => visible(page.locator('.notice-card--urgent')).click());
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Community notice',
+  },
+  { name: 'maintenance screen', signedIn: true, open: openTickets, scope: VISIBLE_PAGE },
+  {
+    name: 'ticket sheet',
+    signedIn: true,
+    open: async (page) => {
+      await openTickets(page);
+      await presenting(page, () => visible(page.locator('.ticket-card')).click());
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Maintenance ticket',
+  },
+  {
+    name: 'report sheet with its checks',
+    signedIn: true,
+    open: async (page) => {
+      await openReportSheet(page);
+      await page.getByRole('button', { name: 'Submit Maintenance Request' }).click();
+      await expect(page.getByText('Please enter a summary')).toBeVisible();
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Report Maintenance Issue',
   },
   {
     name: 'SOS dialog',
@@ -358,6 +410,21 @@ const focusOrders: readonly FocusOrder[] = [
       button('Send slip'),
     ],
   },
+  {
+    name: 'report sheet',
+    signedIn: true,
+    open: openReportSheet,
+    order: [
+      field('Issue Summary *'),
+      (page) => page.getByRole('button', { name: /^Category/ }),
+      field('Specific Location'),
+      field('Details / Description *'),
+      (page) => page.getByRole('radio', { name: 'Low' }),
+      (page) => page.getByRole('radio', { name: 'Medium' }),
+      (page) => page.getByRole('radio', { name: 'Urgent' }),
+      button('Submit Maintenance Request'),
+    ],
+  },
 ];
 
 /**
@@ -373,11 +440,16 @@ function focusShown(locator: Locator): Promise<{ focused: boolean; ring: boolean
       focused ||= active === element;
     }
     if (!active) return { focused, ring: false };
-    const field = active.matches('input, textarea')
-      ? active.closest('ion-input, ion-textarea')
-      : null;
+    // A select's button lives in its shadow root; the select itself shows the focus.
+    const host = (active.getRootNode() as ShadowRoot).host as Element | undefined;
+    const select = host?.matches('ion-select') ? host : null;
+    const field =
+      select ??
+      (active.matches('input, textarea') ? active.closest('ion-input, ion-textarea') : null);
     // A filled field is painted on an inner wrapper, and its focus border with it.
-    const painted = field?.querySelector('.input-wrapper, .textarea-wrapper');
+    const painted = select
+      ? select.shadowRoot?.querySelector('[part~="wrapper"]')
+      : field?.querySelector('.input-wrapper, .textarea-wrapper');
     const style = getComputedStyle(field ?? active);
     const ring = field
       ? field.classList.contains('has-focus') &&

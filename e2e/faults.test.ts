@@ -420,6 +420,61 @@ test.describe('under bad answers', () => {
     await expectAppOnScreen(page);
   });
 
+  test('notices and tickets: empty after a failed load, a refused report keeps the form', async ({
+    page,
+    operator,
+  }) => {
+    const set = await operator.post('/dev/api/faults', {
+      data: { kind: 'server-error', method: 'GET', path: '/*' },
+    });
+    expect(set.status()).toBe(201);
+    await signIn(page, accounts.oneUnit.email);
+    await visible(page.getByRole('button', { name: 'Community Notices' })).click();
+    await expect(visible(page.getByRole('radio', { name: 'All Updates' }))).toBeVisible();
+    await expect(visible(page.getByText('Read Full Notice'))).toHaveCount(0);
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByRole('button', { name: 'Maintenance & Repairs' })).click();
+    await expect(
+      visible(page.getByText('No maintenance requests under this filter.')),
+    ).toBeVisible();
+    await operator.delete('/dev/api/faults');
+
+    await page.getByRole('button', { name: 'Report Issue' }).click();
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Report Maintenance Issue' });
+    const summary = sheet.getByLabel('Issue Summary *');
+    const details = sheet.getByLabel('Details / Description *');
+    await summary.fill('Door closer broken');
+    await details.fill('The main door slams shut.');
+    const submit = sheet.getByRole('button', { name: 'Submit Maintenance Request' });
+    for (const [kind, message] of cases(withBackendMessage('Unable to submit your report.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/tickets' });
+      await submit.click();
+      await sent();
+      await expect(visible(page.getByText(message, { exact: true })), kind).toBeVisible();
+      await expectBack(submit);
+      await expect(summary).toHaveValue('Door closer broken');
+      await expect(details).toHaveValue('The main door slams shut.');
+    }
+    // The placeholder went with each failure; nothing stands for a report that was not made.
+    await closeSheet(page, sheet);
+    await expect(
+      visible(page.getByText('No maintenance requests under this filter.')),
+    ).toBeVisible();
+
+    const rejected = await arm(page, operator, 'unauthenticated', {
+      method: 'POST',
+      path: '/tickets',
+    });
+    await page.getByRole('button', { name: 'Report Issue' }).click();
+    await summary.fill('Door closer broken');
+    await details.fill('The main door slams shut.');
+    await submit.click();
+    await rejected();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expectAppOnScreen(page);
+  });
+
   test('the emergency alarm says what went wrong and can be held again', async ({
     page,
     operator,

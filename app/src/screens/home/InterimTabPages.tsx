@@ -7,6 +7,8 @@ import { useNav } from '../../widgets/nav';
 import { PageToolbar } from '../../widgets/PageToolbar';
 import { ResidentAvatar } from '../../widgets/ResidentAvatar';
 import { ServicePausedBanner } from '../../widgets/ServicePausedBanner';
+import { AnnouncementsPage } from '../notices';
+import { MaintenancePage } from '../tickets';
 import { SignOutButton } from './SignOutButton';
 import './InterimTabPages.css';
 
@@ -35,6 +37,12 @@ export function HomeInterimPage() {
       <p className="interim-tab-muted">{user.communityName}</p>
       <IonButton fill="outline" onClick={() => void nav.push(CommunityInfoPage)}>
         Community info
+      </IonButton>
+      <IonButton fill="outline" onClick={() => void nav.push(AnnouncementsPage)}>
+        Community Notices
+      </IonButton>
+      <IonButton fill="outline" onClick={() => void nav.push(MaintenancePage)}>
+        Maintenance & Repairs
       </IonButton>
     </InterimTabPage>
   );
