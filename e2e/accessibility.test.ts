@@ -229,6 +229,10 @@ const steps: readonly Step[] = [
       await openReportSheet(page);
       await page.getByRole('button', { name: 'Submit Maintenance Request' }).click();
       await expect(page.getByText('Please enter a summary')).toBeVisible();
+      // Measured at rest, once the tap's ripple over the button has faded.
+      await expect(
+        page.locator(`${OPEN_OVERLAY} .report-sheet__submit .ripple-effect`),
+      ).toHaveCount(0);
     },
     scope: OPEN_OVERLAY,
     dialog: 'Report Maintenance Issue',
