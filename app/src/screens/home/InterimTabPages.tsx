@@ -60,10 +60,6 @@ export function CommunityInfoPage() {
   );
 }
 
-export function VisitorsInterimPage() {
-  return <InterimTabPage title="Visitors" />;
-}
-
 /** Stands in for the profile until it is built; signing out lives here meanwhile. */
 export function ProfileInterimPage() {
   const user = useAppState((s) => s.user);

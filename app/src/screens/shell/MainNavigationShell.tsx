@@ -21,7 +21,8 @@ import { useAppState } from '../../state/AppStateContext';
 import { ValueNotifier } from '../../state/ChangeNotifier';
 import type { NavigatorKey } from '../../state/navigator';
 import { NavHost } from '../../widgets/nav';
-import { HomeInterimPage, ProfileInterimPage, VisitorsInterimPage } from '../home/InterimTabPages';
+import { HomeInterimPage, ProfileInterimPage } from '../home/InterimTabPages';
+import { VisitorPassesPage } from '../visitors';
 import { MyChargesPage } from '../billing';
 import { useSosDialog } from '../sos';
 import { AppTourKeys } from './AppTourKeys';
@@ -52,7 +53,7 @@ export const shellTabs: readonly ShellTab[] = [
     icon: qrCodeOutline,
     activeIcon: qrCode,
     tourKey: 'visitorsTab',
-    screen: VisitorsInterimPage,
+    screen: VisitorPassesPage,
   },
   {
     label: 'Charges',
