@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { accounts, expect, openCharges, signIn, test, visible } from './fixtures';
+import { accounts, expect, openCharges, openVisitors, signIn, test, visible } from './fixtures';
 
 type Theme = 'light' | 'dark';
 
@@ -67,6 +67,16 @@ async function openHistory(page: Page) {
   await openCharges(page);
   await visible(page.locator('ion-segment-button').filter({ hasText: /^Payment History/ })).click();
   await expect(visible(page.getByRole('button', { name: 'View Receipt' }))).toBeVisible();
+}
+
+async function openVisitorsTab(page: Page, label: RegExp) {
+  await openVisitors(page);
+  await visible(page.locator('ion-segment-button').filter({ hasText: label })).click();
+}
+
+async function openPassSheet(page: Page) {
+  await openVisitors(page);
+  await presenting(page, () => page.getByRole('button', { name: 'Invite Visitor' }).click());
 }
 
 async function openSlipSheet(page: Page) {
@@ -236,6 +246,60 @@ const steps: readonly Step[] = [
     },
     scope: OPEN_OVERLAY,
     dialog: 'Report Maintenance Issue',
+  },
+  { name: 'visitors: active passes', signedIn: true, open: openVisitors, scope: VISIBLE_PAGE },
+  {
+    name: 'visitors: pass history',
+    signedIn: true,
+    open: async (page) => {
+      await openVisitorsTab(page, /^History/);
+      await expect(visible(page.getByRole('button', { name: 'Invite Again' }))).toBeVisible();
+    },
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'visitors: events',
+    signedIn: true,
+    open: (page) => openVisitorsTab(page, /^Events/),
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'visitors: parcels',
+    signedIn: true,
+    open: async (page) => {
+      await openVisitorsTab(page, /^Parcels/);
+      await expect(visible(page.getByText(/^(WAITING|COLLECTED)$/))).toBeVisible();
+    },
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'new visitor pass sheet',
+    signedIn: true,
+    open: openPassSheet,
+    scope: OPEN_OVERLAY,
+    dialog: 'Invite a Visitor',
+  },
+  {
+    name: 'expected-arrival picker',
+    signedIn: true,
+    open: async (page) => {
+      await openPassSheet(page);
+      await presenting(page, () => page.getByRole('button', { name: /^Expected arrival/ }).click());
+    },
+    scope: `${OPEN_OVERLAY}.visitor-arrival-picker`,
+    dialog: 'Expected arrival',
+  },
+  {
+    name: 'visitor gate pass dialog',
+    signedIn: true,
+    open: async (page) => {
+      await openVisitors(page);
+      await presenting(page, () =>
+        visible(page.getByRole('button', { name: 'View & Share QR Pass' })).click(),
+      );
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Visitor Gate Pass',
   },
   {
     name: 'SOS dialog',

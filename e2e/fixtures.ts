@@ -68,3 +68,10 @@ export async function openCharges(page: Page) {
   await expect(visible(page.getByText('My Charges & Invoices'))).toBeVisible();
   await expect(visible(page.getByText(/^Outstanding \(\d+\)$/))).toBeVisible();
 }
+
+/** Opens the Visitors tab and waits for its passes. */
+export async function openVisitors(page: Page) {
+  await page.getByRole('tab', { name: /Visitors/ }).click();
+  await expect(visible(page.getByText('Visitor Management'))).toBeVisible();
+  await expect(visible(page.getByText(/^Active \(\d+\)$/))).toBeVisible();
+}

@@ -1,4 +1,6 @@
-import { accounts, demoPassword, expect, test } from './fixtures';
+import { readFile } from 'node:fs/promises';
+import jsQR from 'jsqr';
+import { accounts, demoPassword, expect, openVisitors, signIn, test, visible } from './fixtures';
 
 // The guardhouse's side of a gate pass, played in the operator console.
 
@@ -46,5 +48,82 @@ test.describe('the gate', () => {
     await code.fill(accessCode);
     await page.getByRole('button', { name: 'Check in' }).click();
     await expect(page.getByText('This single-entry pass was already used')).toBeVisible();
+  });
+});
+
+test.describe('the visitors tab', () => {
+  test('a resident creates a pass, shares and copies it, and revokes one', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signIn(page, accounts.oneUnit.email);
+    await openVisitors(page);
+    const activeCount = async () =>
+      Number(
+        /\((\d+)\)/.exec(
+          (await visible(page.getByText(/^Active \(\d+\)$/)).textContent()) ?? '',
+        )?.[1],
+      );
+    const before = await activeCount();
+
+    await page.getByRole('button', { name: 'Invite Visitor' }).click();
+    await page.getByRole('radio', { name: 'Taxi / e-hailing' }).click();
+    await expect(page.getByText(/^Quick drop-off/)).toBeVisible();
+    await page.getByLabel('Visitor Full Name *').fill('Hafiz bin Omar');
+    await page.getByLabel('Vehicle License Plate (for Gate ANPR)').fill(' wxa 2210 ');
+    await page.getByRole('button', { name: 'Generate QR & Gate Pass' }).click();
+    await expect(page.getByText('Visitor pass generated for Hafiz bin Omar!')).toBeVisible();
+    await expect.poll(activeCount).toBe(before + 1);
+
+    const card = visible(page.locator('.pass-card', { hasText: 'Hafiz bin Omar' }));
+    await expect(card).toContainText('Plate: WXA 2210');
+    await card.getByRole('button', { name: 'View & Share QR Pass' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Visitor Gate Pass' });
+    await expect(dialog.getByRole('img', { name: 'QR code for Hafiz bin Omar' })).toBeVisible();
+    const accessCode = (await dialog.locator('.gate-pass-card__code').textContent()) ?? '';
+    expect(accessCode).toMatch(/^\d{6}$/);
+
+    // The web has no share sheet here: the card is downloaded as a PNG a real reader decodes.
+    const downloading = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'Share pass image' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('visitor-pass.png');
+    const bytes = (await readFile((await download.path())!)).toString('base64');
+    // The browser reads the PNG to pixels; the QR reader runs here, on what was downloaded.
+    const pixels = await page.evaluate(async (base64) => {
+      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const image = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      return { width: image.width, height: image.height, data: Array.from(image.data) };
+    }, bytes);
+    const decoded = jsQR(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height);
+    expect(decoded?.data).toMatch(/^CVN-VP-/);
+
+    await dialog.getByRole('button', { name: 'Copy pass details' }).click();
+    await expect(page.getByText('Visitor gate pass copied to clipboard.')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('Visitor: Hafiz bin Omar');
+    expect(copied).toContain(`Access code: ${accessCode}`);
+    expect(copied).toContain(`Pass code: ${decoded?.data}`);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+
+    await card.getByRole('button', { name: 'Revoke Pass for Hafiz bin Omar' }).click();
+    await expect.poll(activeCount).toBe(before);
+    await visible(page.locator('ion-segment-button').filter({ hasText: /^History/ })).click();
+    await expect(visible(page.locator('.pass-card', { hasText: 'Hafiz bin Omar' }))).toContainText(
+      'CANCELLED',
+    );
+    // The backend took the revoke: after a reload the pass is still cancelled.
+    await page.reload();
+    await openVisitors(page);
+    await visible(page.locator('ion-segment-button').filter({ hasText: /^History/ })).click();
+    await expect(visible(page.locator('.pass-card', { hasText: 'Hafiz bin Omar' }))).toContainText(
+      'CANCELLED',
+    );
   });
 });
