@@ -79,9 +79,11 @@ test.describe('the visitors tab', () => {
     const card = visible(page.locator('.pass-card', { hasText: 'Hafiz bin Omar' }));
     await expect(card).toContainText('Plate: WXA 2210');
     await card.getByRole('button', { name: 'View & Share QR Pass' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Visitor Gate Pass' });
-    await expect(dialog.getByRole('img', { name: 'QR code for Hafiz bin Omar' })).toBeVisible();
-    const accessCode = (await dialog.locator('.gate-pass-card__code').textContent()) ?? '';
+    await expect(page.getByRole('dialog', { name: 'Visitor Gate Pass' })).toBeVisible();
+    const dialog = page.locator('ion-modal.show-modal');
+    const gatePass = dialog.locator('.gate-pass-card', { hasText: 'Hafiz bin Omar' });
+    await expect(gatePass.locator('canvas.qr-painter')).toBeVisible();
+    const accessCode = (await gatePass.locator('.gate-pass-card__code').textContent()) ?? '';
     expect(accessCode).toMatch(/^\d{6}$/);
 
     // The web has no share sheet here: the card is downloaded as a PNG a real reader decodes.

@@ -290,11 +290,19 @@ export function NewVisitorPassSheet({
           onIonChange={(event) => pickArrival(event.detail.value)}
         >
           <span slot="title">Expected arrival date and time</span>
-          <IonButtons slot="buttons">
-            <IonButton fill="clear" onClick={() => void picker.current?.cancel(true)}>
+          <IonButtons slot="buttons" className="visitor-arrival-picker__buttons">
+            <IonButton
+              fill="clear"
+              className="visitor-arrival-picker__cancel"
+              onClick={() => void picker.current?.cancel(true)}
+            >
               Cancel
             </IonButton>
-            <IonButton fill="clear" onClick={() => void picker.current?.confirm(true)}>
+            <IonButton
+              fill="clear"
+              className="visitor-arrival-picker__confirm"
+              onClick={() => void picker.current?.confirm(true)}
+            >
               OK
             </IonButton>
           </IonButtons>

@@ -10,11 +10,12 @@ import type { VisitorPass, VisitorPassStatus } from '../../models/visitors';
 import { StatusPill } from '../../widgets/StatusPill';
 import { CARD_WINDOW_PATTERN } from './gatePass';
 
+// The text tones are a step darker than the pills' usual ones, so the small letters pass 4.5:1.
 const STATUS_LOOK: Record<VisitorPassStatus, [string, string, string]> = {
-  active: ['ACTIVE', '#DCFCE7', '#16A34A'],
-  upcoming: ['UPCOMING', '#DBEAFE', '#2563EB'],
-  expired: ['EXPIRED', '#E6ECEF', '#5E6E80'],
-  cancelled: ['CANCELLED', '#FEE2E2', '#DC2626'],
+  active: ['ACTIVE', '#DCFCE7', '#15803D'],
+  upcoming: ['UPCOMING', '#DBEAFE', '#1D4ED8'],
+  expired: ['EXPIRED', '#E6ECEF', '#4B5A6B'],
+  cancelled: ['CANCELLED', '#FEE2E2', '#B91C1C'],
 };
 
 export function StatusChip({ status }: { status: VisitorPassStatus }) {

@@ -119,7 +119,14 @@ export function VisitorPassesScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="visitors-screen">{body()}</div>
+        {/* Focusable, so a keyboard can scroll a list that has no buttons of its own. */}
+        <section
+          className="visitors-screen"
+          tabIndex={0}
+          aria-label={tabs.find(([value]) => value === tab)?.[1]}
+        >
+          {body()}
+        </section>
         {tab !== 'events' && (
           <div slot="fixed" className="visitors-fab">
             <IonButton shape="round" onClick={() => void openPassSheet({ prefill: null })}>
