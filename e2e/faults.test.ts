@@ -475,6 +475,46 @@ test.describe('under bad answers', () => {
     await expectAppOnScreen(page);
   });
 
+  test('visitors: empty after a failed load, parcels retry, a refused pass keeps the sheet', async ({
+    page,
+    operator,
+  }) => {
+    const set = await operator.post('/dev/api/faults', {
+      data: { kind: 'server-error', method: 'GET', path: '/*' },
+    });
+    expect(set.status()).toBe(201);
+    await signIn(page, accounts.oneUnit.email);
+    await page.getByRole('tab', { name: /Visitors/ }).click();
+    await expect(
+      visible(page.getByText('No active visitors today. Generate a pass for your guests!')),
+    ).toBeVisible();
+    await visible(page.locator('ion-segment-button').filter({ hasText: /^Parcels/ })).click();
+    const retry = visible(page.getByRole('button', { name: 'Retry' }));
+    await expect(retry).toBeVisible();
+    await operator.delete('/dev/api/faults');
+    await retry.click();
+    await expect(visible(page.getByText(/^(WAITING|COLLECTED)$/))).toBeVisible();
+
+    await page.getByRole('button', { name: 'Invite Visitor' }).click();
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Invite a Visitor' });
+    const name = sheet.getByLabel('Visitor Full Name *');
+    const purpose = sheet.getByLabel('Purpose / Remarks');
+    await name.fill('Hafiz bin Omar');
+    await purpose.fill('Tea');
+    const submit = sheet.getByRole('button', { name: 'Generate QR & Gate Pass' });
+    for (const [kind, message] of cases(withBackendMessage('Unable to create the visitor pass.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/visitor-passes' });
+      await submit.click();
+      await sent();
+      await expect(visible(page.getByText(message, { exact: true })), kind).toBeVisible();
+      await expectBack(submit);
+      await expect(name).toHaveValue('Hafiz bin Omar');
+      await expect(purpose).toHaveValue('Tea');
+    }
+    await expectAppOnScreen(page);
+  });
+
   test('the emergency alarm says what went wrong and can be held again', async ({
     page,
     operator,
