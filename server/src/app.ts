@@ -20,6 +20,7 @@ import { announcementRoutes, noticeImageRoutes } from './routes/announcements.js
 import { authRoutes } from './routes/auth.js';
 import { billingRoutes } from './routes/billing.js';
 import { consoleRoutes } from './routes/console.js';
+import { facilityPictureRoutes, facilityRoutes } from './routes/facilities.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { sosRoutes } from './routes/sos.js';
 import { ticketRoutes } from './routes/tickets.js';
@@ -155,6 +156,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(announcementRoutes);
       await api.register(ticketRoutes);
       await api.register(visitorRoutes);
+      await api.register(facilityRoutes);
     },
     { prefix: '/api/v1' },
   );
@@ -163,6 +165,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(consoleRoutes);
   app.register(gatewayRoutes);
   app.register(noticeImageRoutes);
+  app.register(facilityPictureRoutes);
   app.register(inviteRoutes);
   app.register(async (web) => installWebApp(web, staticDir));
 

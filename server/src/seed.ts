@@ -1,5 +1,6 @@
 import { seedAnnouncements } from './seed/announcements.js';
 import { seedBilling } from './seed/billing.js';
+import { seedFacilities } from './seed/facilities.js';
 import { seedTickets } from './seed/tickets.js';
 import { seedVisitors } from './seed/visitors.js';
 import { hashPassword } from './security.js';
@@ -307,4 +308,5 @@ export async function seedStore(store: Store, demoPassword: string): Promise<voi
   seedAnnouncements(store);
   seedTickets(store);
   seedVisitors(store);
+  seedFacilities(store);
 }

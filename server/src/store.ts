@@ -1,6 +1,7 @@
 import { NoticeBoard } from './domains/announcements.js';
 import { BillingLedger } from './domains/billing.js';
 import { DeviceRegistry } from './domains/devices.js';
+import { FacilityDesk } from './domains/facilities.js';
 import { SosDesk } from './domains/sos.js';
 import { TicketDesk } from './domains/tickets.js';
 import { VisitorDesk } from './domains/visitors.js';
@@ -103,6 +104,7 @@ export class Store {
   readonly notices = new NoticeBoard();
   readonly tickets = new TicketDesk();
   readonly visitors = new VisitorDesk();
+  readonly facilities = new FacilityDesk();
 
   // Keyed by the token's digest; the token itself is never kept.
   private readonly sessions = new Map<string, Session>();

@@ -2,6 +2,7 @@ import { apiBaseUrl } from '../config';
 import { withAnnouncementsApi } from './api/announcements';
 import { withBillingApi } from './api/billing';
 import { ApiCore, type ApiOptions } from './api/core';
+import { withFacilitiesApi } from './api/facilities';
 import { withSessionApi } from './api/session';
 import { withSosApi } from './api/sos';
 import { withTicketsApi } from './api/tickets';
@@ -13,8 +14,10 @@ export type { UploadFile } from './http/multipart';
 export { uploadFile } from './http/multipart';
 
 // One small mixin per domain over the shared request layer; later domains wrap this chain.
-const ApiBase = withVisitorsApi(
-  withTicketsApi(withAnnouncementsApi(withBillingApi(withSosApi(withSessionApi(ApiCore))))),
+const ApiBase = withFacilitiesApi(
+  withVisitorsApi(
+    withTicketsApi(withAnnouncementsApi(withBillingApi(withSosApi(withSessionApi(ApiCore))))),
+  ),
 );
 
 export class ApiService extends ApiBase {

@@ -3,6 +3,7 @@ import { withBilling } from './billing';
 import { Connectivity } from './connectivity';
 import { StateCore, type AppStateDeps } from './core';
 import { withCommunity } from './community';
+import { withFacilities } from './facilities';
 import { withSession } from './session';
 import { withSos } from './sos';
 import { withTickets } from './tickets';
@@ -12,8 +13,10 @@ export type { AppStateDeps, PushHooks } from './core';
 export type { SosStatus } from './sos';
 
 // The facade: each domain contributes one mixin; later domains wrap this chain.
-const AppStateBase = withVisitors(
-  withTickets(withAnnouncements(withBilling(withSos(withCommunity(withSession(StateCore)))))),
+const AppStateBase = withFacilities(
+  withVisitors(
+    withTickets(withAnnouncements(withBilling(withSos(withCommunity(withSession(StateCore)))))),
+  ),
 );
 
 /** The one application state object; creating it starts restoring the saved session. */

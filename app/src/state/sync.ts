@@ -67,6 +67,20 @@ export const syncSteps: readonly SyncStep<unknown>[] = [
     },
   }),
   step({
+    name: 'facilities',
+    fetch: (api) => api.fetchFacilities(),
+    apply: (state, facilities) => {
+      state.facilities = facilities;
+    },
+  }),
+  step({
+    name: 'facilityBookings',
+    fetch: (api) => api.fetchFacilityBookings(),
+    apply: (state, bookings) => {
+      state.facilityBookings = bookings;
+    },
+  }),
+  step({
     name: 'communities',
     fetch: (api) => api.fetchMyCommunities(),
     apply: (state, communities) => {

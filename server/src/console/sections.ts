@@ -1,4 +1,5 @@
 import { accessSection } from './access.js';
+import { bookingsSection } from './bookings.js';
 import { noticesSection } from './notices.js';
 import type { ConsoleSection } from './section.js';
 import { slipsSection } from './slips.js';
@@ -12,6 +13,7 @@ export const consoleSections: ConsoleSection[] = [
   gateSection,
   slipsSection,
   ticketsSection,
+  bookingsSection,
   noticesSection,
   accessSection,
 ];

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { noticeView } from '../domains/announcements.js';
 import { requireResident, residentOf } from '../guards.js';
 import { LINK_TOKEN, publicOrigin } from './gateway/links.js';
@@ -23,17 +23,25 @@ export async function noticeImageRoutes(app: FastifyInstance) {
   app.get<{ Params: { token: string } }>('/media/notices/:token', async (request, reply) => {
     const { token } = request.params;
     const image = LINK_TOKEN.test(token) ? store.notices.image(token) : undefined;
-    if (!image) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
-    return reply
-      .headers({
-        'content-type': image.contentType,
-        // A picture never runs anything, even one drawn as SVG.
-        'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-        // The app on a phone loads it from another origin.
-        'cross-origin-resource-policy': 'cross-origin',
-        'cache-control': 'private, max-age=86400, immutable',
-        'x-content-type-options': 'nosniff',
-      })
-      .send(image.bytes);
+    return sendPicture(reply, image);
   });
+}
+
+/** A picture the backend keeps, for an image tag of the app on any origin; 404 without one. */
+export function sendPicture(
+  reply: FastifyReply,
+  image: { contentType: string; bytes: Buffer } | undefined,
+) {
+  if (!image) return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
+  return reply
+    .headers({
+      'content-type': image.contentType,
+      // A picture never runs anything, even one drawn as SVG.
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+      // The app on a phone loads it from another origin.
+      'cross-origin-resource-policy': 'cross-origin',
+      'cache-control': 'private, max-age=86400, immutable',
+      'x-content-type-options': 'nosniff',
+    })
+    .send(image.bytes);
 }

@@ -37,7 +37,11 @@ const THEMES: Record<NoticeArt, { from: string; to: string; icon: string }> = {
 
 /** A 640×320 banner: the theme's gradient and icon, with the caption under the icon. */
 export function noticeBanner(art: NoticeArt, caption: string): Buffer {
-  const theme = THEMES[art];
+  return banner(THEMES[art], caption);
+}
+
+/** A 640×320 banner of any theme: a gradient, an icon drawn about (0, 0), a caption. */
+export function banner(theme: { from: string; to: string; icon: string }, caption: string): Buffer {
   const svg =
     '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320" viewBox="0 0 640 320">' +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${theme.from}"/>` +
