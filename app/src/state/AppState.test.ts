@@ -133,6 +133,8 @@ describe('signing in', () => {
       '/tickets',
       '/announcements',
       '/visitor-events',
+      '/facilities',
+      '/facility-bookings',
       '/communities/mine',
     ]);
     expect(state.communities).toHaveLength(2);

@@ -9,6 +9,7 @@ import { ResidentAvatar } from '../../widgets/ResidentAvatar';
 import { ServicePausedBanner } from '../../widgets/ServicePausedBanner';
 import { AnnouncementsPage } from '../notices';
 import { MaintenancePage } from '../tickets';
+import { FacilityBookingPage } from '../facilities';
 import { SignOutButton } from './SignOutButton';
 import './InterimTabPages.css';
 
@@ -43,6 +44,9 @@ export function HomeInterimPage() {
       </IonButton>
       <IonButton fill="outline" onClick={() => void nav.push(MaintenancePage)}>
         Maintenance & Repairs
+      </IonButton>
+      <IonButton fill="outline" onClick={() => void nav.push(FacilityBookingPage)}>
+        Amenities & Bookings
       </IonButton>
     </InterimTabPage>
   );

@@ -1,0 +1,26 @@
+import { IonButton } from '../../ionic/IonButton';
+import type { FacilityBooking } from '../../models/facilities';
+import type { SheetProps } from '../../widgets/sheet';
+import { cancelQuestion } from './text';
+import './facilities.css';
+
+/** Asks before a booking is cancelled; true to go ahead, anything else keeps it. */
+export function CancelBookingDialog({
+  booking,
+  dismiss,
+}: { booking: FacilityBooking } & SheetProps<boolean>) {
+  return (
+    <div className="facility-dialog">
+      <h2 className="facility-dialog__title">Cancel booking?</h2>
+      <p className="facility-dialog__text">{cancelQuestion(booking)}</p>
+      <div className="facility-dialog__buttons">
+        <IonButton fill="clear" onClick={() => dismiss(false)}>
+          Keep
+        </IonButton>
+        <IonButton color="danger" onClick={() => dismiss(true)}>
+          Cancel Booking
+        </IonButton>
+      </div>
+    </div>
+  );
+}
