@@ -103,6 +103,29 @@ async function openReportSheet(page: Page) {
   await presenting(page, () => page.getByRole('button', { name: 'Report Issue' }).click());
 }
 
+async function openAmenities(page: Page) {
+  await visible(page.getByRole('button', { name: 'Amenities & Bookings' })).click();
+  await expect(visible(page.getByRole('button', { name: 'Function Hall' }))).toBeVisible();
+}
+
+async function openMyBookings(page: Page) {
+  await openAmenities(page);
+  await visible(page.locator('ion-segment-button').filter({ hasText: /^My Bookings/ })).click();
+  await expect(visible(page.getByRole('button', { name: 'View Receipt' }))).toBeVisible();
+}
+
+async function openBookingSheet(page: Page) {
+  await openAmenities(page);
+  await presenting(page, () =>
+    visible(page.locator('.facility-card').filter({ hasText: 'Residents’ Gym' }))
+      .getByRole('button', { name: 'Check Availability & Reserve' })
+      .click(),
+  );
+  await expect(
+    page.locator(OPEN_OVERLAY).locator('.facility-slots ion-chip').first(),
+  ).toBeVisible();
+}
+
 const steps: readonly Step[] = [
   {
     name: 'sign-in screen',
@@ -301,6 +324,59 @@ const steps: readonly Step[] = [
     scope: OPEN_OVERLAY,
     dialog: 'Visitor Gate Pass',
   },
+  { name: 'amenities screen', signedIn: true, open: openAmenities, scope: VISIBLE_PAGE },
+  { name: 'my bookings', signedIn: true, open: openMyBookings, scope: VISIBLE_PAGE },
+  {
+    name: 'booking receipt dialog',
+    signedIn: true,
+    open: async (page) => {
+      await openMyBookings(page);
+      await presenting(page, () =>
+        visible(page.getByRole('button', { name: 'View Receipt' })).click(),
+      );
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Payment Receipt',
+  },
+  {
+    name: 'cancel booking dialog',
+    signedIn: true,
+    open: async (page) => {
+      await openMyBookings(page);
+      await presenting(page, () =>
+        visible(page.getByRole('button', { name: 'Cancel Booking' })).click(),
+      );
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Cancel booking?',
+  },
+  {
+    name: 'facility detail page',
+    signedIn: true,
+    open: async (page) => {
+      await openAmenities(page);
+      await visible(page.getByRole('button', { name: 'Function Hall' })).click();
+      await expect(visible(page.getByRole('heading', { name: 'BOOKING TERMS' }))).toBeVisible();
+    },
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'booking sheet',
+    signedIn: true,
+    open: openBookingSheet,
+    scope: OPEN_OVERLAY,
+    dialog: 'Reserve a facility',
+  },
+  {
+    name: 'booking date picker',
+    signedIn: true,
+    open: async (page) => {
+      await openBookingSheet(page);
+      await presenting(page, () => page.locator('.facility-sheet__date').click());
+    },
+    scope: `${OPEN_OVERLAY}.facility-date-picker`,
+    dialog: 'Booking date',
+  },
   {
     name: 'SOS dialog',
     signedIn: true,
@@ -491,6 +567,18 @@ const focusOrders: readonly FocusOrder[] = [
       (page) => page.getByRole('radio', { name: 'Medium' }),
       (page) => page.getByRole('radio', { name: 'Urgent' }),
       button('Submit Maintenance Request'),
+    ],
+  },
+  {
+    name: 'amenities screen',
+    signedIn: true,
+    open: openAmenities,
+    order: [
+      (page) => visible(page.getByRole('tab', { name: 'Explore Amenities' })),
+      (page) => visible(page.getByRole('tab', { name: /^My Bookings \(\d+\)$/ })),
+      button('Residents’ Gym'),
+      (page) => visible(page.getByRole('button', { name: 'Check Availability & Reserve' })),
+      button('BBQ Pit 2'),
     ],
   },
 ];

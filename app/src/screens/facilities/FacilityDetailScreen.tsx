@@ -67,6 +67,8 @@ function GalleryPager({ facility }: { facility: Facility }) {
       <div
         className="facility-gallery__pager"
         onScroll={onScroll}
+        // Reached with Tab, so the arrow keys swipe too.
+        tabIndex={0}
         role="group"
         aria-label={`Pictures of ${facility.name}`}
       >
