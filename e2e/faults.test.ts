@@ -8,6 +8,15 @@ import {
   test as base,
   visible,
 } from './fixtures';
+import {
+  dayAhead,
+  openAmenities,
+  openChips,
+  openSheet,
+  pickDay,
+  residentApi,
+  sheet,
+} from './facilityPages';
 
 // Every screen under every bad answer the backend can give: a server error, a rejected token
 // mid-session, a broken or empty body, and no answer. The operator's fault switch plays the
@@ -545,6 +554,66 @@ test.describe('under bad answers', () => {
     });
     await holdUntil(sent, page.getByRole('button', { name: 'Sign in' }));
     await expectAppOnScreen(page);
+  });
+
+  test('the facility pages keep the choice and the notes and say what went wrong', async ({
+    page,
+    operator,
+    request,
+  }) => {
+    const daniel = await residentApi(request, accounts.oneUnit.email);
+    expect((await daniel.book('Residents’ Gym', dayAhead(5).text, '07:00')).status()).toBe(201);
+    await openAmenities(page, accounts.oneUnit.email);
+
+    // Cancelling: the booking stays as it was, the message in a red snack bar.
+    await visible(page.locator('ion-segment-button').filter({ hasText: /^My Bookings/ })).click();
+    const card = visible(page.locator('.booking-card').filter({ hasText: 'Residents’ Gym' }));
+    const dialog = page.locator('ion-modal.show-modal');
+    for (const [kind, message] of cases(withBackendMessage('Unable to cancel this booking.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, {
+        method: 'POST',
+        path: '/facility-bookings/*',
+      });
+      await card.getByRole('button', { name: 'Cancel Booking' }).click();
+      await dialog.getByRole('button', { name: 'Cancel Booking' }).click();
+      await sent();
+      await expect(page.locator('ion-toast.domivo-snack--error'), kind).toContainText(message);
+      await expect(card).toContainText('CONFIRMED');
+      await expectBack(card.getByRole('button', { name: 'Cancel Booking' }));
+    }
+    await visible(page.locator('ion-segment-button').filter({ hasText: /^Explore/ })).click();
+
+    // The slots: the sheet's own words, and changing the day asks again.
+    for (const [kind, message] of cases(withOwnMessage('Unable to load time slots. Try again.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'GET', path: '/facilities/*' });
+      await openSheet(page, 'Residents’ Gym');
+      await sent();
+      await expect(sheet(page).getByRole('alert'), kind).toHaveText(message);
+      await closeSheet(page, sheet(page));
+    }
+
+    // Booking: the message above the button, the notes kept, the slots loaded afresh.
+    await openSheet(page, 'Residents’ Gym');
+    await pickDay(page, dayAhead(6).text);
+    const notes = sheet(page).getByLabel('Notes for management (optional)');
+    await notes.fill('Two of us, with towels');
+    const confirm = sheet(page).getByRole('button', { name: 'Confirm Reservation' });
+    for (const [kind, message] of cases(withBackendMessage('Unable to book this facility.'))) {
+      await openChips(page).first().click();
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/facilities/*' });
+      await confirm.click();
+      await sent();
+      await expect(sheet(page).getByRole('alert'), kind).toHaveText(message);
+      await expect(notes).toHaveValue('Two of us, with towels');
+      await expect(openChips(page).first()).toHaveAttribute('aria-checked', 'false');
+    }
+    await openChips(page).first().click();
+    await confirm.click();
+    await expect(page.locator('ion-toast.domivo-snack--success')).toContainText(
+      'Facility booking confirmed for Residents’ Gym!',
+    );
   });
 });
 

@@ -10,6 +10,7 @@ import {
   readFacilitySlot,
 } from './facilities';
 import { JsonTypeError } from './json';
+import { describeReader } from '../test/readerProperties';
 
 describe('readFacility', () => {
   it('fills what is missing with the booking defaults', () => {
@@ -164,3 +165,55 @@ describe('the rules read from a facility', () => {
     expect(facilityPictures(readFacility(json))).toEqual(pictures);
   });
 });
+
+describeReader(
+  'Facility',
+  readFacility,
+  {
+    id: 3,
+    name: 'Function Hall',
+    location: 'Ground Floor, Clubhouse',
+    description: 'Seats 80.',
+    iconName: 'meeting_room',
+    maxCapacity: 1,
+    openingHours: 'Weekends',
+    bookingFee: 150,
+    depositAmount: 300,
+    requiresApproval: true,
+    minAdvanceDays: 2,
+    maxAdvanceDays: 30,
+    cancellationCutoffHours: 72,
+    rules: ['No cooking.'],
+    imageUrl: 'https://domivo.test/media/facilities/3/1',
+    gallery: ['https://domivo.test/media/facilities/3/1'],
+    schedule: [{ day: 'Sat', label: '09:00 – 14:00' }],
+  },
+  { ints: ['maxCapacity', 'minAdvanceDays', 'maxAdvanceDays', 'cancellationCutoffHours'] },
+);
+
+describeReader('FacilityBooking', (json) => readFacilityBooking(json, new Date(2026, 2, 2)), {
+  id: 12,
+  facilityName: 'Function Hall',
+  bookingDate: '2026-03-07',
+  timeSlot: '09:00 – 14:00',
+  status: 'confirmed',
+  statusLabel: 'Confirmed',
+  bookingRef: 'FB-2026-00012',
+  feeAmount: 150,
+  feePaid: true,
+  feePaidAt: '2026-03-02T06:15:00Z',
+  receiptNumber: 'FR-2026-00001',
+  unitLabel: 'A-12-03 · Tower A',
+  depositAmount: 300,
+  depositStatus: 'held',
+  rejectionReason: 'Closed',
+  cancellationReason: 'Mine',
+  canCancel: true,
+});
+
+describeReader(
+  'FacilitySlotAvailability',
+  readFacilitySlot,
+  { startTime: '17:00', label: '17:00 – 19:00', remaining: 2, available: true, reason: 'Full' },
+  { ints: ['remaining'] },
+);

@@ -17,6 +17,7 @@ import {
   type Facility,
   type FacilitySlotAvailability,
 } from '../../models/facilities';
+import { SERVER_UNREACHABLE_MESSAGE } from '../../services/api/core';
 import type { AppState } from '../../state/AppState';
 import { useAppState } from '../../state/AppStateContext';
 import { useSheet, type SheetProps } from '../../widgets/sheet';
@@ -61,7 +62,12 @@ export function BookFacilitySheet({
       if (!mounted.current || mine !== loadNumber.current) return;
       setLoadingSlots(false);
       setSlots(result);
-      if (!result) setErrorMessage(SLOTS_FAILED);
+      // No answer at all says so; any other failure has the sheet's own words.
+      if (!result) {
+        setErrorMessage(
+          state.api.lastRequestUnanswered ? SERVER_UNREACHABLE_MESSAGE : SLOTS_FAILED,
+        );
+      }
     },
     [state, facility, mounted],
   );

@@ -20,6 +20,15 @@ describe('answers read by the client', () => {
   describeAnswer('GET /visitor-events/:id', (api) => api.fetchVisitorEvent('12'));
   describeAnswer('POST /visitor-events', (api) => api.createVisitorEvent(eventRequest()));
   describeAnswer('GET /parcels', (api) => api.fetchParcels());
+  describeAnswer('GET /facilities', (api) => api.fetchFacilities());
+  describeAnswer('GET /facility-bookings', (api) => api.fetchFacilityBookings());
+  describeAnswer('GET /facilities/:id/availability', (api) =>
+    api.fetchFacilityAvailability('3', new Date(2026, 2, 7)),
+  );
+  describeAnswer('POST /facilities/:id/book', (api) =>
+    api.bookFacility(new Date(2026, 2, 7), '3', 'For 40 guests', '09:00'),
+  );
+  describeAnswer('POST /facility-bookings/:id/cancel', (api) => api.cancelFacilityBooking('12'));
   describeAnswer('POST /tickets', (api) =>
     api.createTicket({
       title: 'Kitchen sink leaking',
