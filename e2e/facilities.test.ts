@@ -83,7 +83,14 @@ test.describe('facilities', () => {
   }) => {
     const saturday = nextWeekday(2, 6);
     await openAmenities(page, accounts.oneUnit.email);
-    await openSheet(page, 'Function Hall');
+    // From the detail page this time: its own button opens the same sheet.
+    await visible(page.getByRole('button', { name: 'Function Hall' })).click();
+    await expect(visible(page.getByText('Reviewed by management'))).toBeVisible();
+    await page
+      .locator('.facility-detail__footer')
+      .getByRole('button', { name: 'Check Availability & Reserve' })
+      .click();
+    await expect(sheet(page).getByRole('heading', { name: 'Reserve Function Hall' })).toBeVisible();
     await expect(sheet(page).getByText('Before you book:')).toBeVisible();
     await expect(sheet(page)).toContainText('Bookings are confirmed after management approval.');
     await pickDay(page, saturday);

@@ -105,6 +105,8 @@ export function BookFacilitySheet({
   // Worked out when the picker opens, so a sheet left open past midnight uses the new day.
   const limits = pickingDate ? bookingWindow(facility) : null;
   const notices = beforeYouBook(facility);
+  // A window that closes before it opens leaves no other day to offer.
+  const noOtherDay = facility.minAdvanceDays >= facility.maxAdvanceDays;
 
   return (
     <div className="facility-sheet">
@@ -115,7 +117,7 @@ export function BookFacilitySheet({
       <button
         type="button"
         className="facility-sheet__date"
-        disabled={isSubmitting}
+        disabled={isSubmitting || noOtherDay}
         onClick={() => setPickingDate(true)}
       >
         <IonIcon icon={calendarOutline} aria-hidden="true" />
