@@ -1,6 +1,7 @@
 import {
   forwardRef,
   useMemo,
+  useRef,
   useState,
   type FunctionComponent,
   type ReactNode,
@@ -30,15 +31,38 @@ const NavElement = ionComponent<FunctionComponent<NavProps>>({
   defineCustomElement,
 });
 
-/** Renders each page ion-nav asks for (a function returning a React element) as a portal. */
+// Hidden until its transition ends; the first page has none to wait for.
+const INVISIBLE = 'ion-page-invisible';
+
+interface FirstPage {
+  /** The root render function ion-nav will ask for. */
+  readonly render: unknown;
+  /** The page element drawn with the navigator, until ion-nav takes it. */
+  readonly element: () => HTMLElement | null;
+  /** Called when ion-nav removes the first page. */
+  readonly removed: () => void;
+}
+
+/**
+ * Renders each page ion-nav asks for (a function returning a React element) as a portal, except
+ * the first, which is drawn with the navigator itself and handed over when ion-nav asks for it.
+ */
 function reactDelegate(
   add: (view: ReactPortal) => void,
   remove: (view: ReactPortal) => void,
+  first: FirstPage,
 ): FrameworkDelegate {
   const views = new WeakMap<HTMLElement, ReactPortal>();
   let next = 0;
+  let adopted: HTMLElement | null = null;
   return {
     async attachViewToDom(parent, component, props, cssClasses) {
+      const drawn = adopted === null && component === first.render ? first.element() : null;
+      if (drawn) {
+        adopted = drawn;
+        drawn.classList.add(...(cssClasses ?? []).filter((name: string) => name !== INVISIBLE));
+        return drawn;
+      }
       const page = document.createElement('div');
       if (cssClasses) page.classList.add(...cssClasses);
       parent.appendChild(page);
@@ -52,6 +76,8 @@ function reactDelegate(
       return page;
     },
     async removeViewFromDom(_parent, page: HTMLElement) {
+      // React owns the first page's element and takes it out itself.
+      if (page === adopted) return first.removed();
       const view = views.get(page);
       if (view) remove(view);
       page.remove();
@@ -61,19 +87,34 @@ function reactDelegate(
 
 export type IonNavProps = Omit<NavProps, 'ref' | 'delegate'>;
 
-/** ion-nav whose pages are React elements rendered inside this component's tree. */
+/**
+ * ion-nav whose pages are React elements rendered inside this component's tree. The first page
+ * renders in the same pass as the navigator, so it is drawn without waiting for ion-nav to load.
+ */
 export const IonNav = forwardRef<HTMLIonNavElement, IonNavProps>(function IonNav(props, ref) {
+  const { root } = props;
   const [views, setViews] = useState<readonly ReactPortal[]>([]);
-  const delegate = useMemo(
-    () =>
-      reactDelegate(
-        (view) => setViews((list) => [...list, view]),
-        (view) => setViews((list) => list.filter((other) => other !== view)),
-      ),
-    [],
+  const [firstShown, setFirstShown] = useState(typeof root === 'function');
+  const firstElement = useRef<HTMLDivElement | null>(null);
+  // ion-nav reads its root once, so the first render's is the one it asks for.
+  const [delegate] = useState(() =>
+    reactDelegate(
+      (view) => setViews((list) => [...list, view]),
+      (view) => setViews((list) => list.filter((other) => other !== view)),
+      { render: root, element: () => firstElement.current, removed: () => setFirstShown(false) },
+    ),
+  );
+  const first = useMemo(
+    () => (firstShown ? (root as () => ReactNode)() : null),
+    [firstShown, root],
   );
   return (
     <NavElement delegate={delegate} ref={ref} {...props}>
+      {firstShown && (
+        <div ref={firstElement} className="ion-page" key="first-page">
+          {first}
+        </div>
+      )}
       {views}
     </NavElement>
   );

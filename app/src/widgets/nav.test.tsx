@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushSync } from 'react-dom';
 import { page } from 'vitest/browser';
 import { IonApp } from '../ionic/IonApp';
 import { IonContent } from '../ionic/IonContent';
@@ -104,5 +105,50 @@ describe('lazyPage when its code does not arrive', () => {
     expect(url).toBe(
       error.message.includes('http') ? 'http://app.test/assets/Receipts-x1.js' : document.baseURI,
     );
+  });
+});
+
+describe('NavHost first page', () => {
+  const firstPages = () => document.querySelectorAll('ion-nav > .ion-page p.first-page');
+
+  it('is drawn with the navigator, then kept by it as its one first page through a push and back', async () => {
+    function First() {
+      const nav = useNav();
+      return (
+        <IonContent>
+          <p className="first-page">Welcome home</p>
+          <button type="button" onClick={() => void nav.push(ReceiptsPage)}>
+            Open receipts
+          </button>
+        </IonContent>
+      );
+    }
+    const root = () => <First />;
+    flushSync(() =>
+      mount(
+        <IonApp>
+          <NavHost root={root} />
+        </IonApp>,
+      ),
+    );
+    // In the same pass as the navigator: nothing waits for ion-nav to load and ask for it.
+    expect(firstPages()).toHaveLength(1);
+
+    const nav = document.querySelector('ion-nav')!;
+    await expect.poll(() => nav.getLength()).toBe(1);
+    const first = firstPages()[0]!.closest('.ion-page')!;
+    expect(firstPages()).toHaveLength(1);
+    expect(first.classList.contains('ion-page-invisible')).toBe(false);
+
+    await page.getByRole('button', { name: 'Open receipts' }).click();
+    await expect.element(page.getByText('Your receipts')).toBeVisible();
+    expect(first.classList.contains('ion-page-hidden')).toBe(true);
+
+    await nav.pop();
+    await expect.poll(() => document.body.textContent).not.toContain('Your receipts');
+    expect(firstPages()).toHaveLength(1);
+    expect(firstPages()[0]!.closest('.ion-page')).toBe(first);
+    expect(first.classList.contains('ion-page-hidden')).toBe(false);
+    await expect.element(page.getByText('Welcome home')).toBeVisible();
   });
 });
