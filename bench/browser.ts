@@ -1,6 +1,7 @@
 // The first load in a phone-sized Chromium with its CPU 4x slower: our app against a bare Ionic
 // React app of the same packages, both served by the dev backend's own server, run alternately
-// in fresh browser contexts. Prints medians and ratios. `npm run bench -- browser`.
+// in fresh browser contexts. Prints medians and ratios. `npm run bench -- browser`;
+// BENCH_ALT_DIST=<a built dist> runs that build too, alternating with the others.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,11 +18,14 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
+const TAB_SWITCH_BUDGET_MS = 100;
 const PASSWORD = 'bench-Demo#2026';
 const EMAIL = 'aisyah.rahman@domivo.test';
 const TABS = ['Visitors', 'Charges', 'Profile', 'Home', 'Charges'] as const;
+// Another build of our app (a dist directory) to run alongside, e.g. before and after a change.
+const ALT_DIST = process.env.BENCH_ALT_DIST;
 
-type AppName = 'bare' | 'ours';
+type AppName = 'bare' | 'ours' | 'alt';
 
 interface Run {
   entryGzip: number;
@@ -98,8 +102,16 @@ const INSTRUMENT = `
   }
   // Only what a resident can see counts: not a hidden tab, page or overlay getting ready, nor
   // a component's style sheet arriving in the head.
+  // An attribute set to the value it had, or a style that differs only in pointer-events
+  // (Ionic's transitions block taps meanwhile), changes nothing on screen.
+  const visual = (value) => (value ?? '').replace(/pointer-events:[^;]*;?/g, '').trim();
   const seen = (record) => {
     const node = record.target.nodeType === 1 ? record.target : record.target.parentElement;
+    if (
+      record.type === 'attributes' &&
+      visual(record.oldValue) === visual(record.target.getAttribute(record.attributeName))
+    )
+      return false;
     return (
       !!node &&
       !node.closest('head, [hidden], [aria-hidden="true"], .ion-page-hidden, .overlay-hidden')
@@ -113,7 +125,13 @@ const INSTRUMENT = `
       pending = false;
       bench.frames.push(t);
     });
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeOldValue: true,
+  });
   addEventListener('pointerdown', (e) => (bench.down = e.timeStamp), true);
   addEventListener('click', () => afterNextPaint((t) => (bench.afterPaint = t)), true);
 `;
@@ -183,7 +201,7 @@ async function runOnce(browser: Browser, app: AppName, url: string, dist: string
     ].reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0),
   );
 
-  if (app === 'ours') {
+  if (app !== 'bare') {
     await page.getByLabel('Email', { exact: true }).fill(EMAIL);
     await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   }
@@ -194,7 +212,7 @@ async function runOnce(browser: Browser, app: AppName, url: string, dist: string
     return performance.now();
   });
   await signInButton.click();
-  if (app === 'ours') await page.getByRole('tab', { name: /Home/ }).waitFor();
+  if (app !== 'bare') await page.getByRole('tab', { name: /Home/ }).waitFor();
   else await page.locator('.bare-home').waitFor();
   const painted = await settled(page);
   const down = (await read(page)).down;
@@ -212,7 +230,7 @@ async function runOnce(browser: Browser, app: AppName, url: string, dist: string
   const heap = await heapAfterGc(page);
 
   const tabs: number[] = [];
-  if (app === 'ours') {
+  if (app !== 'bare') {
     for (const label of TABS) {
       tabs.push(
         await interaction(page, () =>
@@ -244,9 +262,10 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-function row(name: string, bare: string, ours: string, ratio: string, target: string) {
+function row(name: string, cells: string[], target: string) {
+  const [bare = '', ...rest] = cells;
   console.log(
-    `${name.padEnd(34)} ${bare.padStart(10)} ${ours.padStart(10)} ${ratio.padStart(7)}  ${target}`,
+    `${name.padEnd(34)} ${bare.padStart(10)} ${rest.map((c, i) => c.padStart(i % 2 ? 7 : 10)).join(' ')}  ${target}`,
   );
 }
 
@@ -257,8 +276,13 @@ export async function browserBench(): Promise<void> {
   try {
     await buildApps(bareDist);
     const urls = {} as Record<AppName, string>;
-    const dists: Record<AppName, string> = { bare: bareDist, ours: join(root, 'app', 'dist') };
-    for (const app of ['bare', 'ours'] as const) {
+    const dists: Record<AppName, string> = {
+      bare: bareDist,
+      ours: join(root, 'app', 'dist'),
+      alt: ALT_DIST ?? '',
+    };
+    const apps: AppName[] = ALT_DIST ? ['bare', 'ours', 'alt'] : ['bare', 'ours'];
+    for (const app of apps) {
       const server = buildServer({
         demoPassword: PASSWORD,
         operatorKey: 'bench-operator',
@@ -268,18 +292,19 @@ export async function browserBench(): Promise<void> {
       urls[app] = await server.listen({ port: 0, host: '127.0.0.1' });
     }
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    const runs: Record<AppName, Run[]> = { bare: [], ours: [] };
+    const runs: Record<AppName, Run[]> = { bare: [], ours: [], alt: [] };
     for (let i = 0; i < RUNS; i += 1) {
-      const order: AppName[] = i % 2 ? ['ours', 'bare'] : ['bare', 'ours'];
+      // Each app in turn, starting one further along each time.
+      const order = apps.map((_, k) => apps[(i + k) % apps.length]!);
       for (const app of order) runs[app].push(await runOnce(browser, app, urls[app], dists[app]));
     }
 
     const m = (app: AppName, pick: (run: Run) => number) => median(runs[app].map(pick));
-    const ratio = (pick: (run: Run) => number) => (m('ours', pick) / m('bare', pick)).toFixed(2);
+    const ours = apps.slice(1);
     console.log(
       `\nfirst load, ${RUNS} alternating runs each, CPU ${CPU_SLOWDOWN}x slower, 390x844 (medians)`,
     );
-    row('', 'bare', 'ours', 'ratio', 'target');
+    row('', ['bare', ...ours.flatMap((app) => [app, 'ratio'])], 'target');
     const pairs: Array<[string, (run: Run) => number, (v: number) => string, string]> = [
       ['entry JS (gzip)', (r) => r.entryGzip, kb, '<= 1.15'],
       ['bytes transferred (sign-in page)', (r) => r.transferred, kb, ''],
@@ -289,25 +314,41 @@ export async function browserBench(): Promise<void> {
       ['Sign In -> Home painted', (r) => r.signInToHome, ms, ''],
     ];
     for (const [name, pick, format, target] of pairs) {
-      row(name, format(m('bare', pick)), format(m('ours', pick)), ratio(pick), target);
+      const bare = m('bare', pick);
+      row(
+        name,
+        [
+          format(bare),
+          ...ours.flatMap((app) => [format(m(app, pick)), (m(app, pick) / bare).toFixed(2)]),
+        ],
+        target,
+      );
     }
-    const home = m('ours', (r) => r.signInToHome);
-    const answer = m('ours', (r) => r.lastAnswer);
+    // Our own yardstick: the full load's slowest answer plus the frame that paints it.
     row(
-      '  our last answer + 1 frame',
-      '',
-      ms(answer + FRAME_MS),
-      (home / (answer + FRAME_MS)).toFixed(2),
+      '  vs our last answer + 1 frame',
+      [
+        '',
+        ...ours.flatMap((app) => {
+          const answer = m(app, (r) => r.lastAnswer) + FRAME_MS;
+          return [ms(answer), (m(app, (r) => r.signInToHome) / answer).toFixed(2)];
+        }),
+      ],
       '<= 1.3',
     );
+    // No tabs in the bare app: each switch against its 100 ms budget.
     TABS.forEach((label, i) => {
       const first = TABS.indexOf(label) === i;
       row(
-        `tab switch to ${label}${first ? '' : ' (again)'}`,
-        '',
-        ms(m('ours', (r) => r.tabs[i]!)),
-        '',
-        '<= 100 ms',
+        `tab switch to ${label}${first ? '' : ' (again)'} (INP)`,
+        [
+          '',
+          ...ours.flatMap((app) => {
+            const value = m(app, (r) => r.tabs[i]!);
+            return [ms(value), (value / TAB_SWITCH_BUDGET_MS).toFixed(2)];
+          }),
+        ],
+        `<= 1 (${TAB_SWITCH_BUDGET_MS} ms)`,
       );
     });
   } finally {
