@@ -4,14 +4,11 @@ import { AppState } from './state/AppState';
 import { useAppState } from './state/AppStateContext';
 import { AppTheme } from './theme/AppTheme';
 import { LoginScreen } from './screens/auth/LoginScreen';
+import { ResidentOnboardingPage } from './screens/onboarding/pages';
 import { MainNavigationShellPage as MainNavigationShell } from './screens/shell/preload';
-import { lazyPage, NavHost } from './widgets/nav';
+import { NavHost } from './widgets/nav';
 import { OfflineBanner, useOffline } from './widgets/OfflineBanner';
 import splashLogo from './pictures/apple-touch-icon.png';
-
-const InterimSignedInPage = lazyPage(() =>
-  import('./screens/home/InterimSignedInPage').then((m) => m.InterimSignedInPage),
-);
 
 type BackRegister = (
   priority: number,
@@ -54,8 +51,7 @@ function HomePage() {
     case 'shell':
       return <MainNavigationShell key="shell" />;
     case 'onboarding':
-      // The onboarding screen replaces this once it exists.
-      return <InterimSignedInPage key="onboarding" waitingForAccess />;
+      return <ResidentOnboardingPage key="onboarding" />;
     case 'signIn':
       return <LoginScreen />;
   }

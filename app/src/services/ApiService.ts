@@ -3,6 +3,7 @@ import { withAnnouncementsApi } from './api/announcements';
 import { withBillingApi } from './api/billing';
 import { ApiCore, type ApiOptions } from './api/core';
 import { withFacilitiesApi } from './api/facilities';
+import { withOnboardingApi } from './api/onboarding';
 import { withSessionApi } from './api/session';
 import { withSosApi } from './api/sos';
 import { withTicketsApi } from './api/tickets';
@@ -16,7 +17,9 @@ export { uploadFile } from './http/multipart';
 // One small mixin per domain over the shared request layer; later domains wrap this chain.
 const ApiBase = withFacilitiesApi(
   withVisitorsApi(
-    withTicketsApi(withAnnouncementsApi(withBillingApi(withSosApi(withSessionApi(ApiCore))))),
+    withTicketsApi(
+      withAnnouncementsApi(withBillingApi(withSosApi(withOnboardingApi(withSessionApi(ApiCore))))),
+    ),
   ),
 );
 

@@ -4,6 +4,7 @@ import { Connectivity } from './connectivity';
 import { StateCore, type AppStateDeps } from './core';
 import { withCommunity } from './community';
 import { withFacilities } from './facilities';
+import { withOnboarding } from './onboarding';
 import { withSession } from './session';
 import { withSos } from './sos';
 import { withTickets } from './tickets';
@@ -15,7 +16,11 @@ export type { SosStatus } from './sos';
 // The facade: each domain contributes one mixin; later domains wrap this chain.
 const AppStateBase = withFacilities(
   withVisitors(
-    withTickets(withAnnouncements(withBilling(withSos(withCommunity(withSession(StateCore)))))),
+    withTickets(
+      withAnnouncements(
+        withBilling(withSos(withOnboarding(withCommunity(withSession(StateCore))))),
+      ),
+    ),
   ),
 );
 

@@ -3,11 +3,12 @@ import { IonButtons } from '../ionic/IonButtons';
 import { IonIcon } from '../ionic/IonIcon';
 import { IonTitle } from '../ionic/IonTitle';
 import { IonToolbar } from '../ionic/IonToolbar';
+import type { ReactNode } from 'react';
 import arrowBack from 'virtual:ionicon/arrowBack';
 import { useGoBack, useIsPushedPage } from './navContext';
 
-/** A page's title bar; a pushed page gets a back arrow. */
-export function PageToolbar({ title }: { title: string }) {
+/** A page's title bar; a pushed page gets a back arrow; `children` go after the title. */
+export function PageToolbar({ title, children }: { title: string; children?: ReactNode }) {
   const pushed = useIsPushedPage();
   const goBack = useGoBack();
   return (
@@ -20,6 +21,7 @@ export function PageToolbar({ title }: { title: string }) {
         </IonButtons>
       )}
       <IonTitle>{title}</IonTitle>
+      {children}
     </IonToolbar>
   );
 }

@@ -9,6 +9,7 @@ import personAddOutline from 'virtual:ionicon/personAddOutline';
 import { useAppState } from '../../state/AppStateContext';
 import { buildFirstScreensFormatters } from '../../services/intl';
 import { whenIdle } from '../../widgets/idle';
+import { ResidentRegistrationPage } from '../onboarding/pages';
 import { preloadShell } from '../shell/preload';
 import { lazyPage, useNav } from '../../widgets/nav';
 import { AuthEmailField } from './AuthEmailField';
@@ -147,11 +148,10 @@ export function LoginScreen() {
         </div>
       </form>
       <div className="auth-links">
-        {/* Registration arrives with its own screen; until then the link stays visible but off. */}
         <AuthLinkButton
           icon={personAddOutline}
           label="New resident? Create an account"
-          onPressed={null}
+          onPressed={() => void open(ResidentRegistrationPage)}
         />
         <AuthLinkButton
           icon={mailUnreadOutline}

@@ -10,6 +10,8 @@ import { ServicePausedBanner } from '../../widgets/ServicePausedBanner';
 import { AnnouncementsPage } from '../notices';
 import { MaintenancePage } from '../tickets';
 import { FacilityBookingPage } from '../facilities';
+import { useCommunitySwitcher } from '../onboarding/CommunitySwitcherSheet';
+import { ResidentOnboardingPage } from '../onboarding/pages';
 import { SignOutButton } from './SignOutButton';
 import './InterimTabPages.css';
 
@@ -31,11 +33,19 @@ export function InterimTabPage({ title, children }: { title: string; children?: 
 export function HomeInterimPage() {
   const user = useAppState((s) => s.user);
   const nav = useNav();
+  const showCommunitySwitcher = useCommunitySwitcher();
   return (
     <InterimTabPage title="Home">
       <ServicePausedBanner margin="0 0 8px" />
       <h1>{user.name}</h1>
-      <p className="interim-tab-muted">{user.communityName}</p>
+      <button
+        type="button"
+        className="interim-tab-community"
+        aria-label={`${user.communityName}, switch community`}
+        onClick={() => void showCommunitySwitcher()}
+      >
+        {user.communityName}
+      </button>
       <IonButton fill="outline" onClick={() => void nav.push(CommunityInfoPage)}>
         Community info
       </IonButton>
@@ -67,6 +77,8 @@ export function CommunityInfoPage() {
 /** Stands in for the profile until it is built; signing out lives here meanwhile. */
 export function ProfileInterimPage() {
   const user = useAppState((s) => s.user);
+  const nav = useNav();
+  const showCommunitySwitcher = useCommunitySwitcher();
   return (
     <InterimTabPage title="Profile">
       <div className="interim-tab-profile">
@@ -76,6 +88,12 @@ export function ProfileInterimPage() {
           <p className="interim-tab-muted">{user.email}</p>
         </div>
       </div>
+      <IonButton fill="outline" onClick={() => void showCommunitySwitcher()}>
+        Active Community: {user.communityName}
+      </IonButton>
+      <IonButton fill="outline" onClick={() => void nav.push(ResidentOnboardingPage)}>
+        Community Requests
+      </IonButton>
       <SignOutButton />
     </InterimTabPage>
   );
