@@ -52,7 +52,7 @@ test.describe('the session', () => {
     page,
   }) => {
     await signIn(page, accounts.waiting.email);
-    await expect(page.getByText(accounts.waiting.name)).toBeVisible();
-    await expect(page.getByText(/waiting for community access/i)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Your request is under review' })).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
   });
 });

@@ -89,7 +89,7 @@ describe('DomivoApp', () => {
         <DomivoApp />
       </AppStateProvider>,
     );
-    await expect.element(page.getByText('Waiting for community access')).toBeVisible();
+    await expect.element(page.getByText('Complete your community setup')).toBeVisible();
 
     const Pushed = () => <IonContent>A page on top</IonContent>;
     await AppState.navigatorKey.current?.push(Pushed);
@@ -101,11 +101,11 @@ describe('DomivoApp', () => {
     // The home page underneath has changed; the pushed page is still the one on show.
     await expect
       .poll(() => document.querySelector('ion-nav')?.textContent)
-      .not.toContain('Waiting for community access');
+      .not.toContain('Complete your community setup');
     await expect.element(page.getByText('A page on top')).toBeVisible();
 
     await AppState.navigatorKey.current?.pop();
     await expect.element(page.getByRole('heading', { name: 'Aisyah Rahman' })).toBeVisible();
-    await expect.element(page.getByText('Waiting for community access')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Complete your community setup')).not.toBeInTheDocument();
   });
 });

@@ -60,13 +60,17 @@ export function communitySuggestions(
 
 export const COMMUNITY_FIELD_ERROR = 'Select a community from the results.';
 
-/** The community field is valid when its trimmed text is exactly some community's name. */
+/**
+ * The community field is valid when its trimmed text is exactly some community's name; an
+ * empty field never is, even beside an entry that has no name.
+ */
 export function communityFieldError(
   options: readonly CommunityEntry[],
   text: string,
 ): string | null {
   const trimmed = text.trim();
-  return options.some((entry) => communityName(entry) === trimmed) ? null : COMMUNITY_FIELD_ERROR;
+  const known = trimmed !== '' && options.some((entry) => communityName(entry) === trimmed);
+  return known ? null : COMMUNITY_FIELD_ERROR;
 }
 
 export type RequestStatusTone = 'approved' | 'rejected' | 'other';
@@ -115,4 +119,23 @@ export function reviewNote(request: AccessRequestEntry): string | null {
   if (anyText(request.status, null) !== 'rejected') return null;
   const reason = anyText(request.rejection_reason, null);
   return reason ? reason : null;
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+export interface RegistrationFields {
+  name: string;
+  email: string;
+  password: string;
+  confirmation: string;
+}
+
+/** The checks of the "About you" and "Security" fields; null where a field is fine. */
+export function registrationErrors(fields: RegistrationFields) {
+  return {
+    name: fields.name.trim() ? null : 'Enter your name.',
+    email: fields.email.includes('@') ? null : 'Enter a valid email address.',
+    password: fields.password.length >= MIN_PASSWORD_LENGTH ? null : 'Use at least 8 characters.',
+    confirmation: fields.confirmation === fields.password ? null : 'Passwords do not match.',
+  };
 }

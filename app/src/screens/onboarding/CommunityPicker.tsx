@@ -4,6 +4,7 @@ import { IonInput } from '../../ionic/IonInput';
 import businessOutline from 'virtual:ionicon/businessOutline';
 import { communityName, communitySuggestions, type CommunityEntry } from '../../models/onboarding';
 import { onEnterKey } from '../auth/onEnterKey';
+import { FieldError } from './FieldError';
 
 export interface CommunityPickerProps {
   options: readonly CommunityEntry[];
@@ -44,8 +45,6 @@ export function CommunityPicker({
         autocomplete="off"
         enterkeyhint="next"
         value={value}
-        className={error ? 'ion-touched ion-invalid' : undefined}
-        errorText={error ?? undefined}
         aria-controls={suggestions.length ? listId : undefined}
         onIonInput={(event) => {
           setChosen(false);
@@ -59,6 +58,7 @@ export function CommunityPicker({
       >
         <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
       </IonInput>
+      <FieldError message={error} />
       {suggestions.length > 0 && (
         <ul id={listId} className="community-picker__suggestions" aria-label="Communities found">
           {suggestions.map((entry, i) => (

@@ -9,12 +9,9 @@ import keyOutline from 'virtual:ionicon/keyOutline';
 import searchOutline from 'virtual:ionicon/searchOutline';
 import { ID_TYPE_CHOICES, RELATIONSHIP_CHOICES, type Choice } from '../../models/onboarding';
 import { CommunityPicker } from './CommunityPicker';
+import { FieldError } from './FieldError';
+export { FieldError } from './FieldError';
 import type { HomeForm } from './useHomeForm';
-
-/** A field's message under it, once the form has been submitted. */
-export function FieldError({ message }: { message: string | null | undefined }) {
-  return message ? <p className="home-field__error">{message}</p> : null;
-}
 
 interface ChoiceSelectProps {
   label: string;

@@ -9,6 +9,7 @@ import mailOutline from 'virtual:ionicon/mailOutline';
 import personOutline from 'virtual:ionicon/personOutline';
 import refreshOutline from 'virtual:ionicon/refreshOutline';
 import { anyText } from '../../models/json';
+import { registrationErrors, type RegistrationFields } from '../../models/onboarding';
 import { useAppState } from '../../state/AppStateContext';
 import { useGoBack } from '../../widgets/nav';
 import { useSnackBar } from '../../widgets/snackBar';
@@ -32,25 +33,6 @@ const NO_COMMUNITIES = 'Communities are unavailable right now. Try again shortly
 const NOT_ACKNOWLEDGED = 'Acknowledge the draft policies to create your account.';
 const RESENT = 'If this account needs verification, a new link is on its way.';
 const RESEND_FALLBACK = 'Unable to resend the link.';
-export const MIN_PASSWORD_LENGTH = 8;
-
-export interface RegistrationFields {
-  name: string;
-  email: string;
-  password: string;
-  confirmation: string;
-}
-
-/** The checks of the "About you" and "Security" fields; null where a field is fine. */
-export function registrationErrors(fields: RegistrationFields) {
-  return {
-    name: fields.name.trim() ? null : 'Enter your name.',
-    email: fields.email.includes('@') ? null : 'Enter a valid email address.',
-    password: fields.password.length >= MIN_PASSWORD_LENGTH ? null : 'Use at least 8 characters.',
-    confirmation: fields.confirmation === fields.password ? null : 'Passwords do not match.',
-  };
-}
-
 function SectionLabel({ children }: { children: string }) {
   return <h2 className="auth-section-label">{children}</h2>;
 }
