@@ -17,6 +17,8 @@ interface Step {
   readonly scope: string;
   /** The name a screen reader gives the open dialog. */
   readonly dialog?: string;
+  /** Who signs in, when not the resident with two units. */
+  readonly as?: string;
 }
 
 /** Violations inside Ionic's shadow DOM that neither our CSS nor its props can reach. */
@@ -77,6 +79,19 @@ async function openVisitorsTab(page: Page, label: RegExp) {
 async function openPassSheet(page: Page) {
   await openVisitors(page);
   await presenting(page, () => page.getByRole('button', { name: 'Invite Visitor' }).click());
+}
+
+async function openRegistration(page: Page) {
+  await page.getByRole('button', { name: 'New resident? Create an account' }).click();
+  await expect(page.getByRole('button', { name: 'Create account' })).toBeEnabled();
+}
+
+async function openSwitcher(page: Page) {
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await presenting(page, () =>
+    visible(page.getByRole('button', { name: /^Active Community/ })).click(),
+  );
+  await expect(page.getByRole('button', { name: 'Laman Seri Cahaya' })).toBeVisible();
 }
 
 async function openSlipSheet(page: Page) {
@@ -151,6 +166,59 @@ const steps: readonly Step[] = [
       await page.getByRole('button', { name: 'Forgot password?' }).click();
       await expect(page.getByRole('button', { name: 'Send reset link' })).toBeVisible();
       await expect(page.locator('.ion-page.ion-page-hidden')).toHaveCount(1);
+    },
+    scope: VISIBLE_PAGE,
+  },
+  { name: 'registration screen', signedIn: false, open: openRegistration, scope: VISIBLE_PAGE },
+  {
+    name: 'registration screen with its checks',
+    signedIn: false,
+    open: async (page) => {
+      await openRegistration(page);
+      await page.getByRole('button', { name: 'Create account' }).click();
+      await expect(page.getByText('Enter your name.')).toBeVisible();
+    },
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'unit search sheet',
+    signedIn: false,
+    open: async (page) => {
+      await openRegistration(page);
+      await page.getByLabel('Community', { exact: true }).fill('bayu');
+      await page.getByRole('button', { name: 'Residensi Bayu Kiara' }).click();
+      await presenting(page, () => page.getByRole('button', { name: /^Unit number/ }).click());
+      await page.getByLabel('Search unit or block').fill('tower');
+      await expect(page.getByRole('button', { name: /^A-12-03/ })).toBeVisible();
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Select your unit',
+  },
+  {
+    name: 'onboarding screen',
+    signedIn: true,
+    as: accounts.waiting.email,
+    open: async (page) => {
+      await expect(page.getByText('REJECTED')).toBeVisible();
+    },
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'community switcher',
+    signedIn: true,
+    open: openSwitcher,
+    scope: OPEN_OVERLAY,
+    dialog: 'Switch Community',
+  },
+  {
+    name: 'join form with its checks',
+    signedIn: true,
+    open: async (page) => {
+      await openSwitcher(page);
+      await page.getByRole('button', { name: 'Join Another Community' }).click();
+      await expect(page.getByLabel('Community', { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Submit request for review' }).click();
+      await expect(page.getByText('Select an identification type.')).toBeVisible();
     },
     scope: VISIBLE_PAGE,
   },
@@ -514,7 +582,26 @@ const focusOrders: readonly FocusOrder[] = [
       button('Show password'),
       button('Forgot password?'),
       button('Sign in'),
+      button('New resident? Create an account'),
       button('Resend verification email'),
+    ],
+  },
+  {
+    name: 'registration screen',
+    signedIn: false,
+    open: openRegistration,
+    order: [
+      field('Full name'),
+      field('Email address'),
+      field('Community'),
+      (page) => page.getByRole('button', { name: /^Unit number/ }),
+      (page) => page.locator('ion-select').nth(0),
+      (page) => page.locator('ion-select').nth(1),
+      (page) => page.locator(VISIBLE_PAGE).getByLabel('Password', { exact: true }),
+      (page) => page.locator(VISIBLE_PAGE).getByLabel('Confirm password'),
+      (page) => page.getByRole('checkbox'),
+      button('Create account'),
+      button('Already registered? Sign in'),
     ],
   },
   {
@@ -615,8 +702,11 @@ function focusShown(locator: Locator): Promise<{ focused: boolean; ring: boolean
   });
 }
 
-async function start(page: Page, signedIn: boolean) {
-  if (signedIn) {
+async function start(page: Page, signedIn: boolean, as?: string) {
+  if (as) {
+    await signIn(page, as);
+    await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  } else if (signedIn) {
     await signIn(page, accounts.twoUnits.email);
     await expect(page.getByRole('button', { name: 'Emergency SOS' })).toBeVisible();
   } else {
@@ -648,7 +738,7 @@ test.describe('accessibility', () => {
   for (const theme of themes) {
     for (const step of steps) {
       test(`${step.name} in ${theme}`, async ({ page }) => {
-        await start(page, step.signedIn);
+        await start(page, step.signedIn, step.as);
         if (theme === 'dark') {
           await page.evaluate(() => document.documentElement.classList.add('domivo-dark'));
         }

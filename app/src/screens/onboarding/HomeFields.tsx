@@ -1,5 +1,4 @@
 import { IonIcon } from '../../ionic/IonIcon';
-import { IonInput } from '../../ionic/IonInput';
 import { IonProgressBar } from '../../ionic/IonProgressBar';
 import { IonSelect } from '../../ionic/IonSelect';
 import { IonSelectOption } from '../../ionic/IonSelectOption';
@@ -67,23 +66,18 @@ export function HomeFields({ form, icons }: { form: HomeForm; icons: boolean }) 
   return (
     <>
       {community}
-      <IonInput
-        label="Unit number"
-        labelPlacement="stacked"
-        readonly
-        placeholder={communityChosen ? 'Tap to find your unit' : 'Select a community first'}
-        value={form.unitText}
-        onClick={() => void form.selectUnit()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            void form.selectUnit();
-          }
-        }}
-      >
-        <IonIcon slot="start" icon={enterOutline} aria-hidden="true" />
-        <IonIcon slot="end" icon={searchOutline} aria-hidden="true" />
-      </IonInput>
+      {/* A button rather than a read-only input: tapping it opens the unit search. */}
+      <button type="button" className="unit-field" onClick={() => void form.selectUnit()}>
+        <IonIcon icon={enterOutline} aria-hidden="true" />
+        <span className="unit-field__text">
+          <span className="unit-field__label">Unit number</span>
+          <span className={form.unitText ? 'unit-field__value' : 'unit-field__value is-hint'}>
+            {form.unitText ||
+              (communityChosen ? 'Tap to find your unit' : 'Select a community first')}
+          </span>
+        </span>
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+      </button>
       <FieldError message={errors?.unit} />
       <ChoiceSelect
         label="Relationship to the unit"

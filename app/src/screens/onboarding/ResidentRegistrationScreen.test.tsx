@@ -20,10 +20,12 @@ async function fillForm() {
   await page.getByLabelText('Email address').fill(' kh@x.my ');
   await page.getByLabelText('Community', { exact: true }).fill('bayu');
   await page.getByRole('button', { name: 'Residensi Bayu Kiara' }).click();
-  await page.getByLabelText('Unit number').click();
+  await page.getByRole('button', { name: /^Unit number/ }).click();
   await page.getByLabelText('Search unit or block').fill('a-08');
   await page.getByRole('button', { name: /A-08-05/ }).click();
-  await expect.element(page.getByLabelText('Unit number')).toHaveValue('A-08-05 · Tower A');
+  await expect
+    .element(page.getByRole('button', { name: /^Unit number/ }))
+    .toHaveTextContent('A-08-05 · Tower A');
   for (const [index, choice] of [
     [0, 'Tenant'],
     [1, 'Passport'],
