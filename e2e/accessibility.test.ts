@@ -217,7 +217,9 @@ const steps: readonly Step[] = [
       await openSwitcher(page);
       await page.getByRole('button', { name: 'Join Another Community' }).click();
       await expect(page.getByLabel('Community', { exact: true })).toBeVisible();
-      await page.getByRole('button', { name: 'Submit request for review' }).click();
+      // From the keyboard: a tap's ripple would still be fading when axe looks.
+      await page.getByRole('button', { name: 'Submit request for review' }).focus();
+      await page.keyboard.press('Enter');
       await expect(page.getByText('Select an identification type.')).toBeVisible();
     },
     scope: VISIBLE_PAGE,
@@ -597,8 +599,9 @@ const focusOrders: readonly FocusOrder[] = [
       (page) => page.getByRole('button', { name: /^Unit number/ }),
       (page) => page.locator('ion-select').nth(0),
       (page) => page.locator('ion-select').nth(1),
-      (page) => page.locator(VISIBLE_PAGE).getByLabel('Password', { exact: true }),
-      (page) => page.locator(VISIBLE_PAGE).getByLabel('Confirm password'),
+      // The sign-in page beneath has a password field too.
+      (page) => page.locator('input[name="new-password"]:enabled'),
+      (page) => page.locator('input[name="password-confirmation"]:enabled'),
       (page) => page.getByRole('checkbox'),
       button('Create account'),
       button('Already registered? Sign in'),
