@@ -17,6 +17,7 @@ import {
   residentApi,
   sheet,
 } from './facilityPages';
+import { chooseFrom, chooseHome, fillRegistration } from './onboardingSteps';
 
 // Every screen under every bad answer the backend can give: a server error, a rejected token
 // mid-session, a broken or empty body, and no answer. The operator's fault switch plays the
@@ -251,6 +252,61 @@ test.describe('under bad answers', () => {
     });
   }
 
+  test('the registration and join forms keep what was typed and say what went wrong', async ({
+    page,
+    operator,
+  }) => {
+    // The community list: the form says so and offers Retry.
+    const listSent = await arm(page, operator, 'server-error', {
+      method: 'GET',
+      path: '/communities',
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'New resident? Create an account' }).click();
+    await listSent();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Communities are unavailable right now. Try again shortly.',
+    );
+    await expect(page.getByRole('button', { name: 'Create account' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Retry community search' }).click();
+    await expect(page.getByRole('button', { name: 'Create account' })).toBeEnabled();
+
+    const email = `faults.${Date.now()}@domivo.test`;
+    await fillRegistration(page, email, 'Bayu#2026!');
+    const create = page.getByRole('button', { name: 'Create account' });
+    for (const [kind, message] of cases(
+      withBackendMessage('Unable to create your account. Please try again.'),
+    )) {
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/auth/register' });
+      await create.click();
+      await sent();
+      await expect(page.getByRole('alert'), kind).toHaveText(message);
+      await expectBack(create);
+      await expect(page.getByLabel('Email address')).toHaveValue(email);
+      await expect(page.getByRole('button', { name: /^Unit number/ })).toContainText('A-08-05');
+    }
+
+    // The join form of a resident, from the switcher.
+    await signIn(page, accounts.oneUnit.email);
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await visible(page.getByRole('button', { name: /^Active Community/ })).click();
+    await page.getByRole('button', { name: 'Join Another Community' }).click();
+    await chooseHome(page, 'Laman Seri Cahaya', 'd-22', 'D-22 · Precinct Dahlia');
+    await chooseFrom(page, 0, 'Owner');
+    await chooseFrom(page, 1, 'Passport');
+    const submit = page.getByRole('button', { name: 'Submit request for review' });
+    for (const [kind, message] of cases(
+      withBackendMessage('Unable to submit your request. Please try again.'),
+    )) {
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/communities/join' });
+      await submit.click();
+      await sent();
+      await expect(page.getByRole('alert'), kind).toHaveText(message);
+      await expectBack(submit);
+      await expect(page.getByLabel('Community', { exact: true })).toHaveValue('Laman Seri Cahaya');
+    }
+  });
+
   test('the shell comes up with empty lists when the full load fails, and a 401 signs out', async ({
     page,
     operator,
@@ -293,8 +349,12 @@ test.describe('under bad answers', () => {
       });
       await signIn(page, accounts.waiting.email);
       await sent();
-      await expect(page.getByText(accounts.waiting.name), kind).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Sign Out' })).toBeEnabled();
+      // The screen asks again once it is drawn, and the backend answers by then.
+      await expect(
+        page.getByRole('heading', { name: 'Your request is under review' }),
+        kind,
+      ).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Sign out' })).toBeEnabled();
       await expectAppOnScreen(page);
       await page.evaluate(() => localStorage.clear());
     }

@@ -1,26 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, visible } from './fixtures';
+import { chooseFrom, chooseHome, fillRegistration } from './onboardingSteps';
 
 // A newcomer from the sign-in screen to the shell, then to a second home: the console plays
 // management. The account is new each run, so the seeded residents stay as they were.
 
 const password = 'Bayu#2026!';
-
-async function chooseFrom(page: Page, index: number, choice: string) {
-  await page.locator('ion-select').nth(index).click();
-  await page.getByRole('radio', { name: choice }).click();
-  await expect(page.getByRole('radio', { name: choice })).toHaveCount(0);
-}
-
-/** Picks the community by typing part of its name and the unit through the unit search. */
-async function chooseHome(page: Page, community: string, search: string, unit: string) {
-  await page.getByLabel('Community', { exact: true }).fill(community.slice(0, 6));
-  await page.getByRole('button', { name: community }).click();
-  await page.getByRole('button', { name: /^Unit number/ }).click();
-  await page.getByLabel('Search unit or block').fill(search);
-  await page.getByRole('button', { name: unit, exact: true }).click();
-  await expect(page.getByRole('button', { name: /^Unit number/ })).toContainText(unit);
-}
 
 async function approveLatestOf(operator: APIRequestContext, email: string) {
   const list = (await (await operator.get('/dev/api/access')).json()) as {
@@ -39,16 +24,7 @@ test.describe('onboarding', () => {
   }) => {
     test.setTimeout(90_000);
     const email = `newcomer.${Date.now()}@domivo.test`;
-    await page.goto('/');
-    await page.getByRole('button', { name: 'New resident? Create an account' }).click();
-    await page.getByLabel('Full name').fill('Lee Mei Hua');
-    await page.getByLabel('Email address').fill(email);
-    await chooseHome(page, 'Residensi Bayu Kiara', 'a-08', 'A-08-05 · Tower A');
-    await chooseFrom(page, 0, 'Tenant');
-    await chooseFrom(page, 1, 'Passport');
-    await visible(page.getByLabel('Password', { exact: true })).fill(password);
-    await page.getByLabel('Confirm password').fill(password);
-    await page.getByRole('checkbox').click();
+    await fillRegistration(page, email, password);
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect(
       page.getByText(`We sent a verification link to ${email}.`, { exact: false }),
