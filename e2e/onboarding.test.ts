@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test, visible } from './fixtures';
 import { chooseFrom, chooseHome, fillRegistration } from './onboardingSteps';
 
