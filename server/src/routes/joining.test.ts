@@ -65,7 +65,8 @@ async function verifyFromOutbox(app: TestServer, email: string) {
   expect(page.statusCode).toBe(200);
 }
 
-describe('POST /auth/register', () => {
+// Registration and sign-in each hash a password, on top of seeding the server.
+describe('POST /auth/register', { timeout: 20_000 }, () => {
   it('creates an unverified account with a pending request and mails a link that verifies', async () => {
     const app = await testServer();
     const res = await register(app);

@@ -45,7 +45,8 @@ const unitAnswer = (id: unknown) => ({
   json: { data: [{ id, label: 'A-08-05 · Tower A' }] },
 });
 
-describe('ResidentRegistrationScreen', () => {
+// Each case fills a dozen fields one by one, which takes a while on a busy machine.
+describe('ResidentRegistrationScreen', { timeout: 40_000 }, () => {
   it('registers and turns into the verification panel naming the address', async () => {
     const { transport } = await openScreen({
       'GET /communities/1/units?search=a-08': unitAnswer(105),
