@@ -140,9 +140,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return reply.code(status).send({ message: error.message });
   });
 
+  // The seed's hashes and the decoy's share the hashing threads, so neither waits for the other.
   app.register(async () => {
-    await seedStore(store, options.demoPassword);
-    ctx.decoyPasswordHash = await hashPassword(newToken());
+    const [, decoy] = await Promise.all([
+      seedStore(store, options.demoPassword),
+      hashPassword(newToken()),
+    ]);
+    ctx.decoyPasswordHash = decoy;
   });
 
   app.register(
