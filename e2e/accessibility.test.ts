@@ -218,9 +218,16 @@ const steps: readonly Step[] = [
       await page.getByRole('button', { name: 'Join Another Community' }).click();
       await expect(page.getByLabel('Community', { exact: true })).toBeVisible();
       // From the keyboard: a tap's ripple would still be fading when axe looks.
-      await page.getByRole('button', { name: 'Submit request for review' }).focus();
-      await page.keyboard.press('Enter');
-      await expect(page.getByText('Select an identification type.')).toBeVisible();
+      // Again until it lands: the page may still be settling when the key is first pressed.
+      const submit = page.getByRole('button', { name: 'Submit request for review' });
+      await expect(submit).toBeEnabled();
+      await expect(async () => {
+        await submit.focus();
+        await page.keyboard.press('Enter');
+        await expect(page.getByText('Select an identification type.')).toBeVisible({
+          timeout: 1_000,
+        });
+      }).toPass();
     },
     scope: VISIBLE_PAGE,
   },
