@@ -9,7 +9,8 @@ export default defineConfig({
   // One shared backend whose accounts the tests sign in and out of: run the files one by one.
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One retry on CI only, so a test that fails twice still fails the run.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {

@@ -789,10 +789,10 @@ test.describe('accessibility', () => {
       await first!.focus();
       for (const [index, control] of rest.entries()) {
         await page.keyboard.press('Tab');
-        expect(await focusShown(control), `stop ${index + 2} of the ${name}`).toEqual({
-          focused: true,
-          ring: true,
-        });
+        // The ring fades in: wait for it rather than read it mid-transition.
+        await expect
+          .poll(() => focusShown(control), { message: `stop ${index + 2} of the ${name}` })
+          .toEqual({ focused: true, ring: true });
       }
     });
   }
