@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MockData } from '../data/MockData';
 import { readResidentCommunity } from '../models/resident';
-import type { AppState } from './AppState';
+import type { AppState, PushStatus } from './AppState';
 import { StateCore } from './core';
 import { scriptedAppState, type ScriptedAnswer, type ScriptedRequest } from '../test/scripted';
 
@@ -388,6 +388,74 @@ describe('small actions', () => {
       expect(down.state.errorMessage).toBe(fallback);
     },
   );
+});
+
+describe('the push registration status', () => {
+  /** Push hooks whose registration ends only when the test says where. */
+  function heldPush() {
+    let finish!: (status: PushStatus) => void;
+    const push = {
+      registerDevice: vi.fn(() => new Promise<PushStatus>((resolve) => (finish = resolve))),
+      unregisterDevice: vi.fn(async () => undefined),
+    };
+    return { push, finish: (status: PushStatus) => finish(status) };
+  }
+
+  it.each<PushStatus>(['registered', 'permission-refused', 'not-configured', 'refused'])(
+    'stays pending until the registration ends %s, then notifies',
+    async (outcome) => {
+      const { push, finish } = heldPush();
+      const { state } = scriptedAppState(backend(residentRoutes), 'saved', push);
+      await state.restored;
+      expect(state.pushStatus).toBe('pending');
+      const listener = vi.fn();
+      state.addListener(listener);
+      finish(outcome);
+      await settle();
+      expect(state.pushStatus).toBe(outcome);
+      expect(listener).toHaveBeenCalled();
+    },
+  );
+
+  it('reads not configured without a push service, and a failed attempt as refused', async () => {
+    const bare = scriptedAppState(backend(residentRoutes), 'saved');
+    await bare.state.restored;
+    expect(bare.state.pushStatus).toBe('not-configured');
+    const broken = {
+      registerDevice: vi.fn(async (): Promise<PushStatus> => {
+        throw new Error('bridge gone');
+      }),
+      unregisterDevice: vi.fn(async () => undefined),
+    };
+    const failed = scriptedAppState(backend(residentRoutes), 'saved', broken);
+    await failed.state.restored;
+    await settle();
+    expect(failed.state.pushStatus).toBe('refused');
+  });
+
+  it("goes back to pending on sign-out and ignores the ended session's late outcome", async () => {
+    const { push, finish } = heldPush();
+    const { state } = scriptedAppState(backend(residentRoutes), 'saved', push);
+    await state.restored;
+    await state.logout();
+    finish('registered');
+    await settle();
+    expect(state.pushStatus).toBe('pending');
+    expect(push.unregisterDevice).toHaveBeenCalled();
+  });
+
+  it('goes back to pending when the token is rejected', async () => {
+    const push = {
+      registerDevice: vi.fn(async (): Promise<PushStatus> => 'registered'),
+      unregisterDevice: vi.fn(async () => undefined),
+    };
+    const { state } = scriptedAppState(backend(residentRoutes), 'saved', push);
+    await state.restored;
+    await settle();
+    expect(state.pushStatus).toBe('registered');
+    state.handleUnauthenticated();
+    expect(state.pushStatus).toBe('pending');
+  });
 });
 
 /** An answer held back until the test lets it through. */

@@ -12,6 +12,7 @@ import { withVisitors } from './visitors';
 
 export type { AppStateDeps, PushHooks } from './core';
 export type { SosStatus } from './sos';
+export type { PushStatus } from '../services/push/status';
 
 // The facade: each domain contributes one mixin; later domains wrap this chain.
 const AppStateBase = withFacilities(

@@ -5,10 +5,12 @@ import type { JsonMap } from '../models/json';
 import type { ResidentCommunity, ResidentUser, UnitDetail } from '../models/resident';
 import { ChangeNotifier, ValueNotifier } from './ChangeNotifier';
 import type { NavigatorKey } from './navigator';
+import type { PushStatus } from '../services/push/status';
 
 /** What the session needs of the push service: the device token follows the sign-in. */
 export interface PushHooks {
-  registerDevice(): Promise<void>;
+  /** Resolves with where the registration ended. */
+  registerDevice(): Promise<PushStatus>;
   unregisterDevice(): Promise<void>;
 }
 
@@ -42,6 +44,8 @@ export class StateCore extends ChangeNotifier {
   onboardingRequests: readonly JsonMap[] = [];
   isRestoringSession = true;
   readonly appTourRequests = new ValueNotifier(0);
+  /** The device's push registration in this session; `pending` until an attempt has ended. */
+  pushStatus: PushStatus = 'pending';
 
   protected readonly push: PushHooks | null;
   // Bumped whenever the session ends or starts (sign-in, sign-out, rejected token) and, for the
@@ -87,6 +91,7 @@ export class StateCore extends ChangeNotifier {
   /** State beyond the resident's data that sign-out resets; domains add theirs. */
   _resetOnSignOut(): void {
     this.isSwitchingCommunity = false;
+    this.pushStatus = 'pending';
   }
 
   /** Pops every screen above the root page, if the navigator is up. */

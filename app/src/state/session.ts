@@ -2,6 +2,7 @@ import { debugLog } from '../services/log';
 import { MockData } from '../data/MockData';
 import { isJsonMap } from '../models/json';
 import type { Constructor } from '../services/api/core';
+import type { PushStatus } from '../services/push/status';
 import type { StateCore } from './core';
 import type { AppState } from './AppState';
 import { syncSteps } from './sync';
@@ -217,10 +218,22 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
       return false;
     }
 
+    /** Registers the device for push without waiting; the outcome lands in `pushStatus`. */
     private startDeviceRegistration(): void {
-      if (!this.push) return;
-      this.push.registerDevice().catch((error: unknown) => {
+      const owned = this.ownership('session');
+      this.pushStatus = 'pending';
+      if (!this.push) {
+        this.pushStatus = 'not-configured';
+        return;
+      }
+      const settle = (status: PushStatus) => {
+        if (!owned() || status === this.pushStatus) return;
+        this.pushStatus = status;
+        this.notifyListeners();
+      };
+      this.push.registerDevice().then(settle, (error: unknown) => {
         debugLog(`Push registration failed: ${messageOf(error)}`);
+        settle('refused');
       });
     }
   };

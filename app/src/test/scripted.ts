@@ -2,7 +2,7 @@ import type { AuthTokenChannel } from '../services/native/authToken/definitions'
 import type { HttpRequest, HttpResponse, HttpTransport } from '../services/http/transport';
 import { ApiService } from '../services/ApiService';
 import { AuthTokenStore } from '../services/AuthTokenStore';
-import { AppState } from '../state/AppState';
+import { AppState, type PushHooks } from '../state/AppState';
 
 export interface ScriptedRequest {
   method: string;
@@ -71,11 +71,15 @@ export function memoryTokenChannel(
 }
 
 /** An AppState over a scripted backend and an in-memory token store. */
-export function scriptedAppState(handler: ScriptedHandler, savedToken: string | null = null) {
+export function scriptedAppState(
+  handler: ScriptedHandler,
+  savedToken: string | null = null,
+  push: PushHooks | null = null,
+) {
   const transport = scriptedTransport(handler);
   const channel = memoryTokenChannel(savedToken);
   const api = new ApiService({ baseUrl: TEST_BASE_URL, transport });
-  const state = new AppState({ api, tokenStore: new AuthTokenStore(channel) });
+  const state = new AppState({ api, tokenStore: new AuthTokenStore(channel), push });
   return { state, api, transport, channel };
 }
 
