@@ -87,6 +87,16 @@ describe('restoring the session', () => {
     expect(transport.requests[0]?.headers.authorization).toBe('Bearer saved-token');
   });
 
+  it('reads one list for a lone unit until the unit changes, so a selector of it settles', async () => {
+    const { state } = scriptedAppState(backend(residentRoutes));
+    await state.restored;
+    const lone = state.myUnits;
+    expect(state.myUnits).toBe(lone);
+    state.unit = Object.freeze({ ...state.unit, id: 'another' });
+    expect(state.myUnits).not.toBe(lone);
+    expect(state.myUnits).toEqual([state.unit]);
+  });
+
   it('clears a rejected saved token and keeps the placeholders', async () => {
     const { state, channel, api } = scriptedAppState(
       backend({ 'GET /auth/me': { status: 401, json: { message: 'Unauthenticated.' } } }),

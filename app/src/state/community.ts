@@ -7,6 +7,9 @@ const SWITCH_FALLBACK = 'Unable to switch community.';
 
 type SyncingState = StateCore & { syncWithBackend(): Promise<void> };
 
+// One list per unit record, so a selector reading `myUnits` sees the same list until the unit changes.
+const singleUnitLists = new WeakMap<UnitDetail, readonly UnitDetail[]>();
+
 /** The resident's communities, the active one and its units. */
 export function withCommunity<TBase extends Constructor<SyncingState>>(Base: TBase) {
   return class CommunityState extends Base {
@@ -23,7 +26,13 @@ export function withCommunity<TBase extends Constructor<SyncingState>>(Base: TBa
     }
 
     get myUnits(): readonly UnitDetail[] {
-      return this.api.unitDetails.length > 0 ? this.api.unitDetails : [this.unit];
+      if (this.api.unitDetails.length > 0) return this.api.unitDetails;
+      let list = singleUnitLists.get(this.unit);
+      if (!list) {
+        list = Object.freeze([this.unit]);
+        singleUnitLists.set(this.unit, list);
+      }
+      return list;
     }
 
     get hasSeveralUnits(): boolean {
