@@ -198,6 +198,15 @@ export function dataList<T>(
   return strictObjectList(answer.data, 'data', read);
 }
 
+/** The records of a list answer's "data", skipping entries that are not objects; null as above. */
+export function lenientDataList<T>(
+  answer: JsonMap | null,
+  read: (map: JsonMap) => T,
+): readonly T[] | null {
+  if (!answer || !Array.isArray(answer.data)) return null;
+  return objectList(answer.data, read);
+}
+
 /**
  * What a lookup table gives a text the backend sent, or undefined: only the table's own keys
  * count, so a status such as "constructor" or "toString" falls back like any unknown one.

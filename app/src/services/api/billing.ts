@@ -10,6 +10,8 @@ import {
 } from '../../models/billing';
 import {
   integerId,
+  lenientDataList,
+  strictObjectList,
   isJsonMap,
   JsonTypeError,
   objectList,
@@ -72,12 +74,8 @@ export function withBillingApi<TBase extends Constructor<ApiCore>>(Base: TBase) 
     async readCharges(): Promise<ChargesAnswer | null> {
       const answer = await this.get('/charges');
       if (!answer || !Array.isArray(answer.data)) return null;
-      const charges = answer.data.map((entry: unknown, i) => {
-        if (!isJsonMap(entry)) throw new JsonTypeError(`data[${i}]`, 'an object', entry);
-        return this._parseCharge(entry);
-      });
       return Object.freeze({
-        charges: Object.freeze(charges),
+        charges: strictObjectList(answer.data, 'data', (entry) => this._parseCharge(entry)),
         units: objectList(answer.units, readBillingUnit),
         onlinePaymentAvailable: unlessFalse(answer.onlinePaymentAvailable),
       });
@@ -140,10 +138,10 @@ export function withBillingApi<TBase extends Constructor<ApiCore>>(Base: TBase) 
     }
 
     async fetchPaymentSlips(): Promise<readonly PaymentSlip[] | null> {
-      const answer = await this.get('/payment-slips');
-      if (!answer || !Array.isArray(answer.data)) return null;
       const now = new Date();
-      return objectList(answer.data, (slip) => readPaymentSlip(slip, now));
+      return lenientDataList(await this.get('/payment-slips'), (slip) =>
+        readPaymentSlip(slip, now),
+      );
     }
 
     /** True when the backend took the slip. */

@@ -8,15 +8,9 @@ import {
   type FacilityBooking,
   type FacilitySlotAvailability,
 } from '../../models/facilities';
-import { dataList, isJsonMap, objectList, type JsonMap } from '../../models/json';
+import { dataList, isJsonMap, lenientDataList, type JsonMap } from '../../models/json';
 import { apiPath } from '../http/paths';
 import type { ApiCore, Constructor } from './core';
-
-/** The answer's "data" list read leniently: entries that are not objects are skipped. */
-function lenientList<T>(answer: JsonMap | null, read: (json: JsonMap) => T): readonly T[] | null {
-  if (!answer || !Array.isArray(answer.data)) return null;
-  return objectList(answer.data, read);
-}
 
 /** Amenities, a day's slots, booking and cancelling. */
 export function withFacilitiesApi<TBase extends Constructor<ApiCore>>(Base: TBase) {
@@ -33,7 +27,7 @@ export function withFacilitiesApi<TBase extends Constructor<ApiCore>>(Base: TBas
     /** Null when there is no list; throws JsonTypeError for a booking of the wrong type. */
     async fetchFacilityBookings(): Promise<readonly FacilityBooking[] | null> {
       const now = new Date();
-      return lenientList(await this.get('/facility-bookings'), (json) =>
+      return lenientDataList(await this.get('/facility-bookings'), (json) =>
         this._parseFacilityBooking(json, now),
       );
     }
@@ -51,7 +45,7 @@ export function withFacilitiesApi<TBase extends Constructor<ApiCore>>(Base: TBas
       date: Date,
     ): Promise<readonly FacilitySlotAvailability[] | null> {
       const path = apiPath`/facilities/${facilityId}/availability?date=${this._formatDate(date)}`;
-      return lenientList(await this.get(path), readFacilitySlot);
+      return lenientDataList(await this.get(path), readFacilitySlot);
     }
 
     /** The new booking, or null; throws JsonTypeError for an answer of the wrong type. */

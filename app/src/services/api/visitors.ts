@@ -1,4 +1,10 @@
-import { dataList, isJsonMap, JsonTypeError, objectList, type JsonMap } from '../../models/json';
+import {
+  dataList,
+  isJsonMap,
+  JsonTypeError,
+  lenientDataList,
+  type JsonMap,
+} from '../../models/json';
 import { readParcel, type Parcel } from '../../models/parcels';
 import {
   readVisitorEvent,
@@ -52,10 +58,10 @@ export function withVisitorsApi<TBase extends Constructor<ApiCore>>(Base: TBase)
 
     /** Null when there is no list; entries that are not objects are skipped. */
     async fetchVisitorEvents(): Promise<readonly VisitorEvent[] | null> {
-      const answer = await this.get('/visitor-events');
-      if (!answer || !Array.isArray(answer.data)) return null;
       const now = new Date();
-      return objectList(answer.data, (json) => this.parseVisitorEvent(json, now));
+      return lenientDataList(await this.get('/visitor-events'), (json) =>
+        this.parseVisitorEvent(json, now),
+      );
     }
 
     parseVisitorEvent(json: JsonMap, now: Date = new Date()): VisitorEvent {
@@ -90,9 +96,7 @@ export function withVisitorsApi<TBase extends Constructor<ApiCore>>(Base: TBase)
 
     /** Null when there is no list; entries that are not objects are skipped. */
     async fetchParcels(): Promise<readonly Parcel[] | null> {
-      const answer = await this.get('/parcels');
-      if (!answer || !Array.isArray(answer.data)) return null;
-      return objectList(answer.data, readParcel);
+      return lenientDataList(await this.get('/parcels'), readParcel);
     }
   };
 }
