@@ -67,7 +67,7 @@ function requestCard(store: Store, request: AccessRequest): SafeHtml {
               <button type="submit" class="primary">Approve</button>
             </form>
             <form method="post" action="${base}/reject" class="action">
-              <label style="grid-column: 1 / -1"
+              <label class="wide"
                 >Reason for the resident (optional)
                 <input name="reason" maxlength="1000" placeholder="What is missing"
               /></label>

@@ -187,7 +187,6 @@ function noticeCard(store: Store, notice: Notice): SafeHtml {
 
 function render(app: FastifyInstance): string {
   const { store } = app.domivo;
-  const wide = 'grid-column: 1 / -1';
   const communities = [...store.communities.values()];
   const notices = store.notices.list();
   return html`<p class="meta">
@@ -214,10 +213,8 @@ function render(app: FastifyInstance): string {
           ${NOTICE_CATEGORIES.map((c) => html`<option value="${c}">${c}</option>`)}
         </select></label
       >
-      <label style="${wide}"
-        >Title <input name="title" maxlength="${LIMITS.title}" required
-      /></label>
-      <label style="${wide}"
+      <label class="wide">Title <input name="title" maxlength="${LIMITS.title}" required /></label>
+      <label class="wide"
         >Content
         <textarea name="content" rows="5" maxlength="${LIMITS.content}" required></textarea>
       </label>

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { html, sendPage } from '../html.js';
+import { html, sendPage, type SafeHtml } from '../html.js';
 
 /**
  * One part of the operator console. Each domain renders its own HTML fragment (every value
@@ -45,4 +45,20 @@ export function refusalPage(reply: FastifyReply, title: string, refusal: Refusal
 /** A JSON action that was refused. */
 export function refusalJson(reply: FastifyReply, { status, message, code }: Refusal) {
   return reply.code(status).send(code === undefined ? { message } : { message, code });
+}
+
+/** The approve and reject forms of an item under review; the reason goes to the resident. */
+export function reviewForms(action: string, approve: { note: string; button: string }): SafeHtml {
+  return html`<form class="action" method="post" action="${action}/approve">
+      <h4>Approve</h4>
+      <p class="meta wide" style="margin: 0">${approve.note}</p>
+      <button type="submit" class="primary">${approve.button}</button>
+    </form>
+    <form class="action" method="post" action="${action}/reject">
+      <h4>Reject</h4>
+      <label class="wide"
+        >Reason, shown to the resident <input name="reason" maxlength="500" required
+      /></label>
+      <button type="submit">Reject</button>
+    </form>`;
 }

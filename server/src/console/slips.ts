@@ -18,6 +18,7 @@ import {
   type Refusal,
   refusalJson,
   refusalPage,
+  reviewForms,
 } from './section.js';
 
 const TITLE = 'Payment slips';
@@ -98,7 +99,6 @@ function render(app: FastifyInstance): string {
       .join(', ');
     const action = `/dev/console/slips/${slip.id}`;
     const image = slipImagePath(slip.image.token);
-    const wide = 'grid-column: 1 / -1';
     return html`<div class="card">
       <div class="alert-head">
         <strong class="alert-who">${formatRinggit(slip.amountSen)} · ${unitOf(store, slip)}</strong>
@@ -131,20 +131,10 @@ function render(app: FastifyInstance): string {
         </dl>
       </div>
       <div class="actions">
-        <form class="action" method="post" action="${action}/approve">
-          <h4>Approve</h4>
-          <p class="meta" style="${wide}; margin: 0">
-            The money arrived: credit it to the charges, any rest as credit of the unit.
-          </p>
-          <button type="submit" class="primary">Approve and credit</button>
-        </form>
-        <form class="action" method="post" action="${action}/reject">
-          <h4>Reject</h4>
-          <label style="${wide}"
-            >Reason, shown to the resident <input name="reason" maxlength="500" required
-          /></label>
-          <button type="submit">Reject</button>
-        </form>
+        ${reviewForms(action, {
+          note: 'The money arrived: credit it to the charges, any rest as credit of the unit.',
+          button: 'Approve and credit',
+        })}
       </div>
     </div>`;
   });

@@ -136,7 +136,6 @@ function roleSelect(id: string): SafeHtml {
 function ticketCard(store: Store, ticket: Ticket): SafeHtml {
   const view = operatorView(store, ticket);
   const base = `/dev/console/tickets/${ticket.id}`;
-  const wide = 'grid-column: 1 / -1';
   const nextStatuses = NEXT_STATUSES[ticket.status];
   return html`<article class="card" data-ticket-id="${ticket.id}">
     <header class="alert-head">
@@ -173,11 +172,11 @@ function ticketCard(store: Store, ticket: Ticket): SafeHtml {
           </select></label
         >
         ${roleSelect(`status-role-${ticket.id}`)}
-        <label style="${wide}"
+        <label class="wide"
           >Note for the resident (optional)
           <input name="note" maxlength="2000" placeholder="What happens next"
         /></label>
-        <label style="${wide}"
+        <label class="wide"
           >Your name <input name="author" maxlength="100" placeholder="Management Office"
         /></label>
         <button type="submit" class="primary">Change status</button>
@@ -186,7 +185,7 @@ function ticketCard(store: Store, ticket: Ticket): SafeHtml {
         <h4>Comment</h4>
         ${roleSelect(`comment-role-${ticket.id}`)}
         <label>Your name <input name="author" maxlength="100" placeholder="e.g. Kumar" /></label>
-        <label style="${wide}"
+        <label class="wide"
           >Message <textarea name="message" rows="2" maxlength="2000" required></textarea>
         </label>
         <button type="submit">Add comment</button>

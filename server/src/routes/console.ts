@@ -90,6 +90,7 @@ const STYLE = `
     align-content: start; padding: 12px; border: 1px solid var(--line); border-radius: 8px;
     background: #FAFBFC; }
   .action h4, .action button, .action label:nth-of-type(3) { grid-column: 1 / -1; }
+  .wide { grid-column: 1 / -1; }
   label { display: flex; flex-direction: column; gap: 2px; font-size: 0.85rem; color: var(--muted); }
   input, select, textarea { width: 100%; min-width: 0; padding: 7px 9px; font: inherit; color: var(--ink); border: 1px solid #C8D0DA;
     border-radius: 6px; background: #fff; }

@@ -16,11 +16,11 @@ import {
 import { html, type SafeHtml } from '../../html.js';
 import { unitLabelOf } from '../../routes/visitors/views.js';
 import type { Store } from '../../store.js';
+import { reviewForms } from '../section.js';
 import { MAX_PEOPLE } from './actions.js';
 
 const BASE = '/dev/console/gate';
 const RECENT = 8;
-const wide = 'grid-column: 1 / -1';
 
 const PASS_PILL: Record<PassStatus, SafeHtml> = {
   active: html`<span class="pill pill-green">Active</span>`,
@@ -45,7 +45,7 @@ function where(store: Store, communityId: number, unitId: number): string {
 function checkInForm(): SafeHtml {
   return html`<form class="action card" method="post" action="${BASE}/check-in" id="gate-check-in">
     <h4>Check in at the gate</h4>
-    <label style="${wide}"
+    <label class="wide"
       >Access code, QR text, event code or guest code
       <input name="code" maxlength="200" required autocomplete="off" id="gate-code"
     /></label>
@@ -204,21 +204,13 @@ function eventCard(store: Store, event: VisitorEvent): SafeHtml {
     <div class="actions">
       ${
         status === 'pending'
-          ? html`<form class="action" method="post" action="${action}/approve">
-                <h4>Approve</h4>
-                <p class="meta" style="${wide}; margin: 0">Issues the event code and the invite.</p>
-                <button type="submit" class="primary">Approve</button>
-              </form>
-              <form class="action" method="post" action="${action}/reject">
-                <h4>Reject</h4>
-                <label style="${wide}"
-                  >Reason, shown to the resident <input name="reason" maxlength="500" required
-                /></label>
-                <button type="submit">Reject</button>
-              </form>`
+          ? reviewForms(action, {
+              note: 'Issues the event code and the invite.',
+              button: 'Approve',
+            })
           : html`<form class="action" method="post" action="${action}/arrivals">
               <h4>Count arrivals</h4>
-              <label style="${wide}"
+              <label class="wide"
                 >People
                 <input
                   name="people"
@@ -228,7 +220,7 @@ function eventCard(store: Store, event: VisitorEvent): SafeHtml {
                   aria-label="People arriving for ${event.title}"
               /></label>
               <button type="submit" class="primary">Count in</button>
-              <p class="meta" style="${wide}; margin: 0">Up to ${MAX_PEOPLE} at a time.</p>
+              <p class="meta wide" style="margin: 0">Up to ${MAX_PEOPLE} at a time.</p>
             </form>`
       }
     </div>
@@ -292,7 +284,7 @@ function parcelsPart(store: Store): SafeHtml {
   const collected = all.filter((p) => p.collectedAt !== null).slice(0, 5);
   return html`<form class="action card" method="post" action="${BASE}/parcels" id="parcel-record">
       <h4>Record a parcel</h4>
-      <label style="${wide}"
+      <label class="wide"
         >Unit
         <select name="unit_id" required>
           ${unitOptions(store)}
