@@ -198,7 +198,7 @@ export function AdvancePaymentSheet({ units, dismiss }: AdvancePaymentSheetProps
   }
 
   return (
-    <div className="billing-sheet">
+    <div className="sheet-body billing-sheet">
       <h2 className="billing-sheet__title">Pay in Advance</h2>
       <p className="billing-sheet__intro">
         Settle your monthly fees ahead of time. Some plans include free months.

@@ -99,7 +99,7 @@ export function CdmSlipHistorySheet(_props: SheetProps) {
   }
 
   return (
-    <div className="billing-sheet slip-history">
+    <div className="sheet-body billing-sheet slip-history">
       <h2 className="billing-sheet__title">My CDM slips</h2>
       {body()}
     </div>

@@ -164,7 +164,7 @@ export function CdmSlipSheet({ dismiss }: SheetProps) {
   }
 
   return (
-    <div className="billing-sheet">
+    <div className="sheet-body billing-sheet">
       <h2 className="billing-sheet__title">Send a CDM slip</h2>
       <p className="billing-sheet__intro">
         Management checks it against the bank statement. Your balance updates once it is approved.

@@ -34,6 +34,7 @@ import { ReceiptDialog } from './ReceiptDialog';
 import { StatementChoiceSheet } from './StatementChoiceSheet';
 import { useForegroundReturn } from './useForegroundReturn';
 import { useOpenerDeps } from './useOpenerDeps';
+import '../../widgets/segmentTabs.css';
 import './chargesScreen.css';
 
 // The two heavy sheets (date picker, camera, selects) load when first opened.
@@ -126,7 +127,7 @@ export function MyChargesScreen() {
     <>
       <IonHeader>
         <PageToolbar title="My Charges & Invoices" />
-        <IonToolbar className="charges-tabs">
+        <IonToolbar className="segment-tabs charges-tabs">
           <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value as Tab)}>
             <IonSegmentButton value="outstanding">
               <IonLabel>Outstanding ({outstanding.length})</IonLabel>

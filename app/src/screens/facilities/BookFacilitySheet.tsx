@@ -109,7 +109,7 @@ export function BookFacilitySheet({
   const noOtherDay = facility.minAdvanceDays >= facility.maxAdvanceDays;
 
   return (
-    <div className="facility-sheet">
+    <div className="sheet-body facility-sheet">
       <h2 className="facility-sheet__title">Reserve {facility.name}</h2>
       <p className="facility-sheet__facts">{sheetFacts(facility)}</p>
 

@@ -39,6 +39,7 @@ import {
   facilityBadge,
   hasReceipt,
 } from './text';
+import '../../widgets/segmentTabs.css';
 import './facilities.css';
 
 type Tab = 'explore' | 'bookings';
@@ -97,7 +98,7 @@ export function FacilityBookingScreen() {
     <>
       <IonHeader>
         <PageToolbar title="Amenities & Bookings" />
-        <IonToolbar className="facility-tabs">
+        <IonToolbar className="segment-tabs facility-tabs">
           <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value as Tab)}>
             <IonSegmentButton value="explore">
               <IonLabel>Explore Amenities</IonLabel>

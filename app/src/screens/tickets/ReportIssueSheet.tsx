@@ -69,7 +69,7 @@ export function ReportIssueSheet({ dismiss }: SheetProps) {
 
   return (
     <form
-      className="report-sheet"
+      className="sheet-body report-sheet"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();

@@ -156,7 +156,7 @@ export function NewVisitorPassSheet({
   const today = now();
   return (
     <form
-      className="visitor-sheet"
+      className="sheet-body visitor-sheet"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();

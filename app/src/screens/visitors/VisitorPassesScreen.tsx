@@ -23,6 +23,7 @@ import { useMountedRef } from '../../widgets/useMounted';
 import { NewVisitorPassSheet } from './NewVisitorPassSheet';
 import { PassListView } from './PassListView';
 import { VisitorQrDialog } from './VisitorQrDialog';
+import '../../widgets/segmentTabs.css';
 import './visitors.css';
 
 type Tab = 'active' | 'upcoming' | 'history' | 'events' | 'parcels';
@@ -103,7 +104,7 @@ export function VisitorPassesScreen() {
     <>
       <IonHeader>
         <PageToolbar title="Visitor Management" />
-        <IonToolbar className="visitors-tabs">
+        <IonToolbar className="segment-tabs visitors-tabs">
           <IonSegment
             scrollable
             value={tab}

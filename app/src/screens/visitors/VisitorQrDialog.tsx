@@ -87,7 +87,7 @@ export function VisitorQrDialog({ pass, dismiss, share, clipboard }: VisitorQrDi
   }
 
   return (
-    <div className="visitor-dialog">
+    <div className="sheet-body visitor-dialog">
       <div className="visitor-dialog__head">
         <h2 className="visitor-sheet__title">Visitor Gate Pass</h2>
         <IonButton fill="clear" aria-label="Close" title="Close" onClick={() => dismiss()}>
