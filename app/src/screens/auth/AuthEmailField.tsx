@@ -11,8 +11,8 @@ export interface AuthEmailFieldProps {
   /** What the keyboard's action key says: on to the next field, or send. */
   enterKeyHint: 'next' | 'send';
   autocomplete: 'email' | 'username';
-  /** The keyboard's action key. */
-  onEnter: () => void;
+  /** The keyboard's action key; without it the key moves on as the browser does. */
+  onEnter?: () => void;
 }
 
 /** The address field of the sign-in screens; an address is typed as it is, never corrected. */
@@ -39,7 +39,7 @@ export function AuthEmailField({
       spellcheck={false}
       value={value}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
-      onKeyDown={onEnterKey(onEnter)}
+      onKeyDown={onEnter && onEnterKey(onEnter)}
     >
       <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
     </IonInput>

@@ -5,7 +5,6 @@ import { IonInput } from '../../ionic/IonInput';
 import lockClosedOutline from 'virtual:ionicon/lockClosedOutline';
 import lockOpenOutline from 'virtual:ionicon/lockOpenOutline';
 import logInOutline from 'virtual:ionicon/logInOutline';
-import mailOutline from 'virtual:ionicon/mailOutline';
 import personOutline from 'virtual:ionicon/personOutline';
 import refreshOutline from 'virtual:ionicon/refreshOutline';
 import { anyText } from '../../models/json';
@@ -14,7 +13,7 @@ import { useAppState } from '../../state/AppStateContext';
 import { useGoBack } from '../../widgets/nav';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
-import { SAMPLE_EMAIL } from '../auth/email';
+import { AuthEmailField } from '../auth/AuthEmailField';
 import {
   AuthEmailSentPanel,
   AuthErrorBanner,
@@ -154,23 +153,13 @@ export function ResidentRegistrationScreen() {
             <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
           </IonInput>
           <FieldError message={shown?.name} />
-          <IonInput
-            name="email"
-            type="text"
+          <AuthEmailField
             label="Email address"
-            labelPlacement="stacked"
-            placeholder={SAMPLE_EMAIL}
-            inputmode="email"
-            autocorrect={false}
-            autocapitalize="off"
-            spellcheck={false}
-            enterkeyhint="next"
-            autocomplete="email"
             value={fields.email}
-            onIonInput={(event) => set('email')(event.detail.value ?? '')}
-          >
-            <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-          </IonInput>
+            onChange={set('email')}
+            enterKeyHint="next"
+            autocomplete="email"
+          />
           <FieldError message={shown?.email} />
         </AuthFieldGroup>
         <SectionLabel>Your home</SectionLabel>
