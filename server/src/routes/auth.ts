@@ -1,16 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireResident, residentOf } from '../guards.js';
 import { accountAttempts, resetMailLimit, sendTooMany, waitText } from '../limits.js';
-import {
-  ID_TYPES,
-  type Relationship,
-  RELATIONSHIPS,
-  requestedHome,
-  submitRequest,
-} from '../domains/access.js';
+import { requestedHome, submitRequest } from '../domains/access.js';
 import { hashPassword, verifyPassword } from '../security.js';
 import type { Account, MailTokenPurpose } from '../store.js';
 import { emailBody, fields, sendInvalid } from '../validation.js';
+import { homeRequestFields, homeRequestOf, type HomeRequestBody } from './joining.js';
 import { accessRequestView, activeUnitView, userView } from '../views.js';
 
 /** The e-mails that carry a one-time link, by what the link is for. */
@@ -53,10 +48,7 @@ const registerBody = {
     'email',
     'password',
     'password_confirmation',
-    'community_id',
-    'unit_id',
-    'relationship',
-    'id_type',
+    ...homeRequestFields.required,
     'terms_accepted',
   ],
   properties: {
@@ -64,23 +56,16 @@ const registerBody = {
     email: fields.email,
     password: { type: 'string', minLength: 8, maxLength: 1024 },
     password_confirmation: { type: 'string', maxLength: 1024 },
-    community_id: { type: 'integer', minimum: 1 },
-    unit_id: { type: 'integer', minimum: 1 },
-    relationship: { type: 'string', enum: RELATIONSHIPS },
-    id_type: { type: 'string', enum: ID_TYPES },
+    ...homeRequestFields.properties,
     terms_accepted: { type: 'boolean', const: true },
   },
 } as const;
 
-interface RegisterBody {
+interface RegisterBody extends HomeRequestBody {
   name: string;
   email: string;
   password: string;
   password_confirmation: string;
-  community_id: number;
-  unit_id: number;
-  relationship: Relationship;
-  id_type: string;
   terms_accepted: true;
 }
 
@@ -193,12 +178,7 @@ export async function authRoutes(app: FastifyInstance) {
         return sendInvalid(reply, { email: ['The email has already been taken.'] });
       }
       store.accounts.set(id, account);
-      submitRequest(store, account, {
-        communityId: body.community_id,
-        unitId: body.unit_id,
-        relationship: body.relationship,
-        idType: body.id_type,
-      });
+      submitRequest(store, account, homeRequestOf(body));
       mailLink(account, 'verify-email');
       return reply.code(201).send({
         message: 'Account created. Check your email for the verification link.',

@@ -20,8 +20,8 @@ const unitsQuery = {
   properties: { search: { type: 'string', maxLength: 100 } },
 } as const;
 
-const joinBody = {
-  type: 'object',
+/** The home a join request or a registration asks for: its keys in a body and their checks. */
+export const homeRequestFields = {
   required: ['community_id', 'unit_id', 'relationship', 'id_type'],
   properties: {
     community_id: { type: 'integer', minimum: 1 },
@@ -31,12 +31,24 @@ const joinBody = {
   },
 } as const;
 
-interface JoinBody {
+export interface HomeRequestBody {
   community_id: number;
   unit_id: number;
   relationship: Relationship;
   id_type: string;
 }
+
+/** The asked-for home as an access request takes it. */
+export function homeRequestOf(body: HomeRequestBody) {
+  return {
+    communityId: body.community_id,
+    unitId: body.unit_id,
+    relationship: body.relationship,
+    idType: body.id_type,
+  };
+}
+
+const joinBody = { type: 'object', ...homeRequestFields } as const;
 
 export async function joiningRoutes(app: FastifyInstance) {
   const { store } = app.domivo;
@@ -69,7 +81,7 @@ export async function joiningRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: JoinBody }>(
+  app.post<{ Body: HomeRequestBody }>(
     '/communities/join',
     { onRequest: requireResident, schema: { body: joinBody } },
     async (request, reply) => {
@@ -79,12 +91,7 @@ export async function joiningRoutes(app: FastifyInstance) {
       if ('field' in home) return sendInvalid(reply, { [home.field]: [home.message] });
       const duplicate = duplicateRequest(store, account, body.unit_id);
       if (duplicate) return sendInvalid(reply, { unit_id: [duplicate] });
-      const created = submitRequest(store, account, {
-        communityId: body.community_id,
-        unitId: body.unit_id,
-        relationship: body.relationship,
-        idType: body.id_type,
-      });
+      const created = submitRequest(store, account, homeRequestOf(body));
       return reply.code(201).send({
         message: `Your request to join ${home.community.name} is pending community review.`,
         data: accessRequestView(store, created),
