@@ -1,6 +1,6 @@
 import type { SnackBar } from '../widgets/snackBar';
 import { SERVER_UNREACHABLE_MESSAGE, type ApiCore } from './api/core';
-import { debugLog } from './log';
+import { debugLog, errorText } from './log';
 import type { CheckoutChannel } from './native/checkout/definitions';
 
 export const CHECKOUT_OPENED =
@@ -51,10 +51,6 @@ export function isBackendDocumentUrl(url: string, baseUrl: string): boolean {
   return parsed.hostname !== '' && parsed.hostname === base.hostname;
 }
 
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Forgets what earlier requests left on the client, so that what the opener reads afterwards is
  * this operation's own (a source that sends no request leaves nothing).
@@ -86,7 +82,7 @@ export async function openChargeCheckout(
       debugLog('Checkout URL refused: not https, nor http to this machine');
     }
   } catch (error) {
-    debugLog(`Checkout failed: ${reason(error)}`);
+    debugLog(`Checkout failed: ${errorText(error)}`);
   }
   let message = CHECKOUT_FAILED;
   if (noUrl && api.lastRequestUnanswered) message = SERVER_UNREACHABLE_MESSAGE;
@@ -112,7 +108,7 @@ export async function openBillingDocument(
     }
     debugLog(url ? 'Document URL refused: not on the backend host' : 'No document URL');
   } catch (error) {
-    debugLog(`Document failed: ${reason(error)}`);
+    debugLog(`Document failed: ${errorText(error)}`);
   }
   // Only a source that asked the backend and got nothing can blame the connection.
   const message = noUrl && api.lastRequestUnanswered ? SERVER_UNREACHABLE_MESSAGE : DOCUMENT_FAILED;

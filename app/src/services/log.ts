@@ -40,3 +40,8 @@ export function debugLog(line: string): void {
   }
   if (isEnabled()) console.debug(safe);
 }
+
+/** What a caught error says, for a debug line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,12 +1,10 @@
 import type { Facility, FacilityBooking, FacilitySlotAvailability } from '../models/facilities';
 import type { Constructor } from '../services/api/core';
-import { debugLog } from '../services/log';
+import { debugLog, errorText } from '../services/log';
 import type { StateCore } from './core';
 
 export const BOOK_FALLBACK = 'Unable to book this facility.';
 export const CANCEL_BOOKING_FALLBACK = 'Unable to cancel this booking.';
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The community's amenities and the resident's bookings of them. */
 export function withFacilities<TBase extends Constructor<StateCore>>(Base: TBase) {
@@ -32,7 +30,7 @@ export function withFacilities<TBase extends Constructor<StateCore>>(Base: TBase
       try {
         lists = await Promise.all([this.api.fetchFacilities(), this.api.fetchFacilityBookings()]);
       } catch (error) {
-        debugLog(`Facilities load failed: ${reason(error)}`);
+        debugLog(`Facilities load failed: ${errorText(error)}`);
         return;
       }
       if (!owned()) return;
@@ -50,7 +48,7 @@ export function withFacilities<TBase extends Constructor<StateCore>>(Base: TBase
       try {
         return await this.api.fetchFacilityAvailability(facility.id, date);
       } catch (error) {
-        debugLog(`Slots unreadable: ${reason(error)}`);
+        debugLog(`Slots unreadable: ${errorText(error)}`);
         return null;
       }
     }
@@ -67,7 +65,7 @@ export function withFacilities<TBase extends Constructor<StateCore>>(Base: TBase
       try {
         booking = await this.api.bookFacility(date, facility.id, notes, slot.startTime);
       } catch (error) {
-        debugLog(`Booking answer unreadable: ${reason(error)}`);
+        debugLog(`Booking answer unreadable: ${errorText(error)}`);
       }
       const failure = booking ? null : (this.api.lastErrorMessage ?? BOOK_FALLBACK);
       if (!owned() || !booking) return failure;
@@ -83,7 +81,7 @@ export function withFacilities<TBase extends Constructor<StateCore>>(Base: TBase
       try {
         updated = await this.api.cancelFacilityBooking(booking.id);
       } catch (error) {
-        debugLog(`Cancellation answer unreadable: ${reason(error)}`);
+        debugLog(`Cancellation answer unreadable: ${errorText(error)}`);
       }
       const failure = updated ? null : (this.api.lastErrorMessage ?? CANCEL_BOOKING_FALLBACK);
       if (!owned() || !updated) return failure;

@@ -2,16 +2,13 @@ import type { JsonMap } from '../models/json';
 import type { CommunityEntry, CommunityUnitEntry } from '../models/onboarding';
 import type { Constructor } from '../services/api/core';
 import type { HomeRequest, Registration } from '../services/api/onboarding';
+import { errorText } from '../services/log';
 import type { StateCore } from './core';
 
 export const REGISTER_FALLBACK = 'Unable to create your account. Please try again.';
 export const JOIN_FALLBACK = 'Unable to submit your request. Please try again.';
 
 type OnboardingBase = StateCore & { refreshOnboardingStatus(): Promise<void> };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Registration, the community lists the pickers search, and asking to join a community. */
 export function withOnboarding<TBase extends Constructor<OnboardingBase>>(Base: TBase) {
@@ -48,7 +45,7 @@ export function withOnboarding<TBase extends Constructor<OnboardingBase>>(Base: 
         return answer;
       } catch (error) {
         if (owned()) {
-          this.errorMessage = messageOf(error);
+          this.errorMessage = errorText(error);
           this.notifyListeners();
         }
         return null;

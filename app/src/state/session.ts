@@ -1,4 +1,4 @@
-import { debugLog } from '../services/log';
+import { debugLog, errorText } from '../services/log';
 import { MockData } from '../data/MockData';
 import { isJsonMap } from '../models/json';
 import type { Constructor } from '../services/api/core';
@@ -11,10 +11,6 @@ const LOGIN_FALLBACK = 'Invalid resident credentials. Please check your email an
 const ONBOARDING_FALLBACK = 'Unable to load your request status.';
 const RESET_FALLBACK = 'Unable to send the reset link. Please try again.';
 const VERIFY_FALLBACK = 'Unable to send the verification link. Please try again.';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Restoring, signing in and out, the rejected token, the full load and the onboarding status. */
 export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
@@ -45,7 +41,7 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
           }
         }
       } catch (error) {
-        debugLog(`Session restore failed: ${messageOf(error)}`);
+        debugLog(`Session restore failed: ${errorText(error)}`);
       }
       this.isRestoringSession = false;
       this.notifyListeners();
@@ -90,7 +86,7 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
           this.isLiveConnected = false;
           this.pendingTokenClear = this._clearSavedToken();
         }
-        this.errorMessage = messageOf(error);
+        this.errorMessage = errorText(error);
         this.notifyListeners();
         return false;
       }
@@ -103,7 +99,7 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
         try {
           await this.push.unregisterDevice();
         } catch (error) {
-          debugLog(`Push unregistration failed: ${messageOf(error)}`);
+          debugLog(`Push unregistration failed: ${errorText(error)}`);
         }
       }
       await this.api.logout();
@@ -137,7 +133,7 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
       try {
         await this.tokenStore.clear();
       } catch (error) {
-        debugLog(`Unable to clear saved session: ${messageOf(error)}`);
+        debugLog(`Unable to clear saved session: ${errorText(error)}`);
       }
     }
 
@@ -169,7 +165,7 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
         this.notifyListeners();
       } catch (error) {
         if (!owned()) return;
-        const message = messageOf(error);
+        const message = errorText(error);
         debugLog(`Sync failed, using offline cache: ${message}`);
         this.errorMessage = message;
         this.isLiveConnected = false;
@@ -232,7 +228,7 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
         this.notifyListeners();
       };
       this.push.registerDevice().then(settle, (error: unknown) => {
-        debugLog(`Push registration failed: ${messageOf(error)}`);
+        debugLog(`Push registration failed: ${errorText(error)}`);
         settle('refused');
       });
     }

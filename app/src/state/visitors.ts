@@ -7,7 +7,7 @@ import {
   type VisitorPassRequest,
 } from '../models/visitors';
 import type { Constructor } from '../services/api/core';
-import { debugLog } from '../services/log';
+import { debugLog, errorText } from '../services/log';
 import type { StateCore } from './core';
 
 export const PASS_CREATE_FALLBACK = 'Unable to create the visitor pass.';
@@ -15,8 +15,6 @@ export const PASS_REVOKE_FALLBACK = 'Unable to revoke this pass.';
 export const EVENT_CREATE_FALLBACK = 'Unable to create the event.';
 export const EVENT_END_FALLBACK = 'Unable to end this event.';
 export const EVENT_CANCEL_FALLBACK = 'Unable to cancel this event.';
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A list with one entry swapped for another, found by identity; null when it is gone. */
 function swapped<T>(list: readonly T[], from: T, to: T): readonly T[] | null {
@@ -51,7 +49,7 @@ export function withVisitors<TBase extends Constructor<StateCore>>(Base: TBase) 
       try {
         created = await this.api.createVisitorPass(request);
       } catch (error) {
-        debugLog(`Visitor pass creation failed: ${reason(error)}`);
+        debugLog(`Visitor pass creation failed: ${errorText(error)}`);
       }
       if (!owned()) return null;
       const message = created ? null : (this.api.lastErrorMessage ?? PASS_CREATE_FALLBACK);
@@ -86,7 +84,7 @@ export function withVisitors<TBase extends Constructor<StateCore>>(Base: TBase) 
       try {
         revoked = await this.api.cancelVisitorPass(original.id);
       } catch (error) {
-        debugLog(`Visitor pass revoke failed: ${reason(error)}`);
+        debugLog(`Visitor pass revoke failed: ${errorText(error)}`);
       }
       if (revoked || !owned()) return null;
       const message = this.api.lastErrorMessage ?? PASS_REVOKE_FALLBACK;
@@ -108,7 +106,7 @@ export function withVisitors<TBase extends Constructor<StateCore>>(Base: TBase) 
         this.visitorEvents = events;
         this.notifyListeners();
       } catch (error) {
-        debugLog(`Visitor events load failed: ${reason(error)}`);
+        debugLog(`Visitor events load failed: ${errorText(error)}`);
       }
     }
 
@@ -121,7 +119,7 @@ export function withVisitors<TBase extends Constructor<StateCore>>(Base: TBase) 
         this._replaceVisitorEvent(event);
         return event;
       } catch (error) {
-        debugLog(`Visitor event fetch failed: ${reason(error)}`);
+        debugLog(`Visitor event fetch failed: ${errorText(error)}`);
         return null;
       }
     }
@@ -176,7 +174,7 @@ export function withVisitors<TBase extends Constructor<StateCore>>(Base: TBase) 
       try {
         event = await send();
       } catch (error) {
-        debugLog(`Visitor event answer unreadable: ${reason(error)}`);
+        debugLog(`Visitor event answer unreadable: ${errorText(error)}`);
       }
       if (!owned()) return null;
       if (!event) return this.api.lastErrorMessage ?? fallback;
@@ -191,7 +189,7 @@ export function withVisitors<TBase extends Constructor<StateCore>>(Base: TBase) 
         const parcels = await this.api.fetchParcels();
         return owned() ? parcels : null;
       } catch (error) {
-        debugLog(`Parcels load failed: ${reason(error)}`);
+        debugLog(`Parcels load failed: ${errorText(error)}`);
         return null;
       }
     }

@@ -5,6 +5,7 @@ import arrowBack from 'virtual:ionicon/arrowBack';
 import cloudOfflineOutline from 'virtual:ionicon/cloudOfflineOutline';
 import refreshOutline from 'virtual:ionicon/refreshOutline';
 import { SERVER_UNREACHABLE_MESSAGE } from '../services/api/core';
+import { errorText } from '../services/log';
 import { useGoBack, useIsPushedPage } from './navContext';
 import './LoadFailurePage.css';
 
@@ -14,8 +15,6 @@ export type LoadFailure = 'unreachable' | 'replaced';
 export const SCREEN_NOT_OPENED = 'This screen could not be opened.';
 export const APP_UPDATED = 'The app has been updated.';
 export const RELOAD_TO_OPEN = 'Reload to get the latest version and open this screen.';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Tells the two apart by asking for the file again (or, when the browser names none, for the

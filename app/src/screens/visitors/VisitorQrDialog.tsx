@@ -6,7 +6,7 @@ import close from 'virtual:ionicon/close';
 import copyOutline from 'virtual:ionicon/copyOutline';
 import shareSocialOutline from 'virtual:ionicon/shareSocialOutline';
 import type { VisitorPass } from '../../models/visitors';
-import { debugLog } from '../../services/log';
+import { debugLog, errorText } from '../../services/log';
 import { shareChannel, type ShareChannel } from '../../services/native/share';
 import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
@@ -67,7 +67,7 @@ export function VisitorQrDialog({ pass, dismiss, share, clipboard }: VisitorQrDi
       if (image.length === 0) throw new Error('No PNG bytes');
       await (share ?? shareChannel()).shareImage({ image, text: gatePassText(pass, place) });
     } catch (error) {
-      debugLog(`Pass share failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Pass share failed: ${errorText(error)}`);
       if (mounted.current) snack(SHARE_FAILED, { kind: 'error' });
     } finally {
       sharingNow.current = false;

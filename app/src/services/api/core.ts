@@ -1,4 +1,4 @@
-import { debugLog } from '../log';
+import { debugLog, errorText } from '../log';
 import { buildMultipartBody, freshBoundary, type UploadFile } from '../http/multipart';
 import type { HttpTransport } from '../http/transport';
 import { anyText, isJsonMap, type JsonMap } from '../../models/json';
@@ -99,7 +99,7 @@ export class ApiCore {
         })
         .then(async (response) => ({ status: response.status, bytes: await response.body() }))
         .catch((error: unknown) => {
-          throw new NoAnswer(error instanceof Error ? error.message : String(error));
+          throw new NoAnswer(errorText(error));
         });
       this.onReachability?.(true);
       const text = utf8.decode(bytes);
@@ -125,9 +125,7 @@ export class ApiCore {
       }
       return null;
     } catch (error) {
-      debugLog(
-        `API Request Failed (${method} ${path}): ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`API Request Failed (${method} ${path}): ${errorText(error)}`);
       if (error instanceof NoAnswer) {
         this.lastRequestUnanswered = true;
         this.lastErrorMessage = SERVER_UNREACHABLE_MESSAGE;
