@@ -1,20 +1,18 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { NO_PERIOD, type MaintenanceCharge } from '../../models/billing';
 import type { UnitDetail } from '../../models/resident';
 import { wholeNumber } from '../../services/intl';
+import { usDate } from '../../widgets/dates';
 
 // Every time shows in the device's zone: a payment at 2:00 AM in Kuala Lumpur reads 2:00 AM there.
-const formatted = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
 
 /** "05 Mar 2025". */
-export const shortDate = (date: Date) => formatted(date, 'dd MMM yyyy');
+export const shortDate = (date: Date) => usDate(date, 'dd MMM yyyy');
 
 /** "5 Mar 2025", the day a deposit was made. */
-export const dayDate = (date: Date) => formatted(date, 'd MMM yyyy');
+export const dayDate = (date: Date) => usDate(date, 'd MMM yyyy');
 
 /** "05 March 2025, 2:00 PM". */
-export const receiptDateTime = (date: Date) => formatted(date, 'dd MMMM yyyy, h:mm a');
+export const receiptDateTime = (date: Date) => usDate(date, 'dd MMMM yyyy, h:mm a');
 
 /** "Unit A-12-03 • 1,280 sqft • Share Units: 220", leaving out what is not known. */
 export function unitLine(unit: UnitDetail): string {

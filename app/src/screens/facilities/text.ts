@@ -1,7 +1,6 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { bookingTone, type Facility, type FacilityBooking } from '../../models/facilities';
 import type { FacilitySlotAvailability } from '../../models/facilities';
+import { usDate } from '../../widgets/dates';
 
 // The words and figures the facility pages show, worked out from the records.
 
@@ -10,18 +9,16 @@ export function formatRinggit(amount: number): string {
   return `RM ${Number.isInteger(amount) ? String(amount) : amount.toFixed(2)}`;
 }
 
-const formatted = (date: Date, pattern: string) => format(date, pattern, { locale: enUS });
-
 /** "Sat, 07 March 2026", a booking's day on its card. */
-export const cardDate = (date: Date) => formatted(date, 'EEE, dd MMMM yyyy');
+export const cardDate = (date: Date) => usDate(date, 'EEE, dd MMMM yyyy');
 /** "07 Mar 2026", in the cancel dialog. */
-export const dialogDate = (date: Date) => formatted(date, 'dd MMM yyyy');
+export const dialogDate = (date: Date) => usDate(date, 'dd MMM yyyy');
 /** "Sat, 07 Mar 2026", on the receipt. */
-export const receiptDate = (date: Date) => formatted(date, 'EEE, dd MMM yyyy');
+export const receiptDate = (date: Date) => usDate(date, 'EEE, dd MMM yyyy');
 /** "02 Mar 2026, 2:15 PM", when the fee was paid. */
-export const paidOn = (date: Date) => formatted(date, 'dd MMM yyyy, h:mm a');
+export const paidOn = (date: Date) => usDate(date, 'dd MMM yyyy, h:mm a');
 /** "Saturday, 07 March 2026", the chosen day in the booking sheet. */
-export const sheetDate = (date: Date) => formatted(date, 'EEEE, dd MMMM yyyy');
+export const sheetDate = (date: Date) => usDate(date, 'EEEE, dd MMMM yyyy');
 
 /** The card's corner badge: what booking costs, or that it is free. */
 export function facilityBadge(facility: Facility): string {
