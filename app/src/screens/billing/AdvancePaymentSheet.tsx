@@ -16,7 +16,7 @@ import type { SheetProps } from '../../widgets/sheet';
 import { snackAnchor } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { BillingUnitSelect } from './BillingUnitSelect';
-import { ChoiceChip } from './ChoiceChip';
+import { ChoiceChip } from '../../widgets/ChoiceChip';
 import { ReceiptRow } from './ReceiptRow';
 import { useOpenerDeps } from './useOpenerDeps';
 import './billingSheets.css';

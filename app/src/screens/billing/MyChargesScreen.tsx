@@ -27,7 +27,7 @@ import { BillingActionTile } from './BillingActionTile';
 import { CdmSlipHistorySheet } from './CdmSlipHistorySheet';
 import { ChargeListView } from './ChargeListView';
 import { ChargesSummaryCard } from './ChargesSummaryCard';
-import { ChoiceChip } from './ChoiceChip';
+import { ChoiceChip } from '../../widgets/ChoiceChip';
 import { unitLine } from './format';
 import { PaymentModalSheet } from './PaymentModalSheet';
 import { ReceiptDialog } from './ReceiptDialog';

@@ -16,7 +16,7 @@ import { usDate } from '../../widgets/dates';
 import { PageToolbar } from '../../widgets/PageToolbar';
 import { useSheet } from '../../widgets/sheet';
 import { StatusPill } from '../../widgets/StatusPill';
-import { ChoiceChip } from '../billing/ChoiceChip';
+import { ChoiceChip } from '../../widgets/ChoiceChip';
 import { NoticeDetailSheet } from './NoticeDetailSheet';
 import { NoticePicture } from './NoticePicture';
 import { URGENT_BACKGROUND, URGENT_TEXT } from './noticeColours';

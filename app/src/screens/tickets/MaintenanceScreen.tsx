@@ -18,7 +18,7 @@ import { PageToolbar } from '../../widgets/PageToolbar';
 import { ServicePausedBanner } from '../../widgets/ServicePausedBanner';
 import { useSheet } from '../../widgets/sheet';
 import { snackAnchor } from '../../widgets/snackBar';
-import { ChoiceChip } from '../billing/ChoiceChip';
+import { ChoiceChip } from '../../widgets/ChoiceChip';
 import { MaintenanceStatusBadge } from './MaintenanceStatusBadge';
 import { TicketCategoryIcon } from './TicketCategoryIcon';
 import { TicketDetailSheet } from './TicketDetailSheet';

@@ -1,11 +1,9 @@
 import { useRef, useState } from 'react';
 import { IonButton } from '../../ionic/IonButton';
 import { IonButtons } from '../../ionic/IonButtons';
-import { IonChip } from '../../ionic/IonChip';
 import { IonDatetime } from '../../ionic/IonDatetime';
 import { IonIcon } from '../../ionic/IonIcon';
 import { IonInput } from '../../ionic/IonInput';
-import { IonLabel } from '../../ionic/IonLabel';
 import { IonModal } from '../../ionic/IonModal';
 import { IonSelect } from '../../ionic/IonSelect';
 import { IonSelectOption } from '../../ionic/IonSelectOption';
@@ -26,6 +24,7 @@ import {
   type VisitorPassType,
 } from '../../models/visitors';
 import { useAppState } from '../../state/AppStateContext';
+import { ChoiceChip } from '../../widgets/ChoiceChip';
 import { ResidentUnitDropdown } from '../../widgets/ResidentUnitDropdown';
 import type { SheetProps } from '../../widgets/sheet';
 import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
@@ -177,22 +176,13 @@ export function NewVisitorPassSheet({
       </span>
       <div className="visitor-types" role="radiogroup" aria-labelledby="visitor-type-caption">
         {[...visitorTypeLabels].map(([key, label]) => (
-          <IonChip
+          <ChoiceChip
             key={key}
-            role="radio"
-            aria-checked={key === visitorType ? 'true' : 'false'}
-            tabIndex={0}
-            className={key === visitorType ? 'domivo-chip-selected' : undefined}
-            onClick={() => setVisitorType(key)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter' && event.key !== ' ') return;
-              event.preventDefault();
-              setVisitorType(key);
-            }}
-          >
-            <IonIcon icon={TYPE_ICONS.get(key)} aria-hidden="true" />
-            <IonLabel>{label}</IonLabel>
-          </IonChip>
+            label={label}
+            icon={TYPE_ICONS.get(key)}
+            selected={key === visitorType}
+            onChoose={() => setVisitorType(key)}
+          />
         ))}
       </div>
       {(visitorType === 'delivery' || visitorType === 'taxi') && (

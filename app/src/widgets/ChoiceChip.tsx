@@ -1,6 +1,6 @@
-import { IonChip } from '../../ionic/IonChip';
-import { IonIcon } from '../../ionic/IonIcon';
-import { IonLabel } from '../../ionic/IonLabel';
+import { IonChip } from '../ionic/IonChip';
+import { IonIcon } from '../ionic/IonIcon';
+import { IonLabel } from '../ionic/IonLabel';
 import checkmark from 'virtual:ionicon/checkmark';
 import type { KeyboardEvent } from 'react';
 
@@ -8,10 +8,12 @@ export interface ChoiceChipProps {
   label: string;
   selected: boolean;
   onChoose: () => void;
+  /** An icon the chip always shows; without one, a check mark shows the chosen chip. */
+  icon?: string;
 }
 
 /** One choice in a row of chips; the row around it is a radio group. */
-export function ChoiceChip({ label, selected, onChoose }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onChoose, icon }: ChoiceChipProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -26,7 +28,11 @@ export function ChoiceChip({ label, selected, onChoose }: ChoiceChipProps) {
       onClick={onChoose}
       onKeyDown={onKeyDown}
     >
-      {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+      {icon ? (
+        <IonIcon icon={icon} aria-hidden="true" />
+      ) : (
+        selected && <IonIcon icon={checkmark} aria-hidden="true" />
+      )}
       <IonLabel>{label}</IonLabel>
     </IonChip>
   );
