@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { approveRequest, rejectRequest, type Review } from '../domains/access.js';
-import { formatDateTime } from '../domains/billing.js';
+import { formatDateTime } from '../domains/malaysianTime.js';
 import { html, type SafeHtml } from '../html.js';
 import type { AccessRequest, Store } from '../store.js';
 import { positiveInt } from '../validation.js';

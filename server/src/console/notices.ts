@@ -8,7 +8,7 @@ import {
   noticeImagePath,
   noticeView,
 } from '../domains/announcements.js';
-import { formatDateTime } from '../domains/billing.js';
+import { formatDateTime } from '../domains/malaysianTime.js';
 import { html, type SafeHtml } from '../html.js';
 import { publicOrigin } from '../routes/gateway/links.js';
 import { sniffImage } from '../routes/billing/slips.js';

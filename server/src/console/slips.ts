@@ -1,11 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  formatDate,
-  formatDateTime,
-  formatRinggit,
-  type Slip,
-  UnpayableError,
-} from '../domains/billing.js';
+import { formatRinggit, type Slip, UnpayableError } from '../domains/billing.js';
+import { formatDate, formatDateTime } from '../domains/malaysianTime.js';
 import { requireOperator } from '../guards.js';
 import { html } from '../html.js';
 import { checkoutPath, slipImagePath } from '../routes/gateway/links.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { formatDateTime } from '../domains/billing.js';
+import { formatDateTime } from '../domains/malaysianTime.js';
 import {
   isOpenTicket,
   STAFF_ROLES,

@@ -1,7 +1,8 @@
 // The community's bookable amenities, their weekly slots and the residents' bookings. Days and
 // slot times are Malaysian local time (UTC+8, no daylight saving), whatever the server's zone.
 
-const MYT_OFFSET_MS = 8 * 60 * 60 * 1000;
+import { MYT_OFFSET_MS } from './malaysianTime.js';
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 

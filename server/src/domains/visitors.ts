@@ -10,7 +10,7 @@ import { PassBook, type PassRefusal, type VisitorPass } from './visitors/passes.
 
 export * from './visitors/codes.js';
 export * from './visitors/events.js';
-export * from './visitors/format.js';
+export { dayLabel, momentLabel, spanLabel, timeLabel } from './malaysianTime.js';
 export * from './visitors/parcels.js';
 export * from './visitors/passes.js';
 

@@ -1,8 +1,6 @@
-// Billing months and money as Malaysians read them: months follow Malaysian time (UTC+8, no
-// daylight saving).
+// Billing months and money as Malaysians read them: months follow Malaysian time.
 
-const MYT_OFFSET_MS = 8 * 60 * 60 * 1000;
-const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+import { MONTHS, MYT_OFFSET_MS } from '../malaysianTime.js';
 
 /** "YYYY-MM" of the month `offset` months from the one holding `now`. */
 export function monthKey(now: Date, offset = 0): string {
@@ -29,22 +27,4 @@ export function formatRinggit(sen: number): string {
     maximumFractionDigits: 2,
   });
   return `${sen < 0 ? '− ' : ''}RM ${text}`;
-}
-
-function malaysian(iso: string): Date {
-  return new Date(Date.parse(iso) + MYT_OFFSET_MS);
-}
-
-/** "12 May 2026" in Malaysian time. */
-export function formatDate(iso: string): string {
-  const d = malaysian(iso);
-  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()] ?? ''} ${d.getUTCFullYear()}`;
-}
-
-/** "12 May 2026, 9:14 PM MYT". */
-export function formatDateTime(iso: string): string {
-  const d = malaysian(iso);
-  const hour = d.getUTCHours() % 12 || 12;
-  const minute = String(d.getUTCMinutes()).padStart(2, '0');
-  return `${formatDate(iso)}, ${hour}:${minute} ${d.getUTCHours() < 12 ? 'AM' : 'PM'} MYT`;
 }

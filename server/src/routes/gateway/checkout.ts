@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   type Bill,
   FPX_BANKS,
-  formatDateTime,
   formatRinggit,
   monthLabel,
   UnpayableError,
 } from '../../domains/billing.js';
+import { formatDateTime } from '../../domains/malaysianTime.js';
 import type { ServerContext } from '../../context.js';
 import { CREDIT_METHOD } from '../../domains/billing/bills.js';
 import { html, type SafeHtml, sendPage } from '../../html.js';

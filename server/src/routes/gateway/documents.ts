@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { formatDate, formatDateTime, formatRinggit, paidSen } from '../../domains/billing.js';
+import { formatRinggit, paidSen } from '../../domains/billing.js';
+import { formatDate, formatDateTime } from '../../domains/malaysianTime.js';
 import { html, type SafeHtml, sendPage } from '../../html.js';
 import { secretsEqual } from '../../security.js';
 import type { Store } from '../../store.js';

@@ -1,5 +1,28 @@
-// Times as the guardhouse and the guests read them: Malaysian time, whatever the server's zone.
+// Dates and times as Malaysians read them: UTC+8 all year (no daylight saving), whatever the
+// server's own zone.
 
+export const MYT_OFFSET_MS = 8 * 60 * 60 * 1000;
+export const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+
+function malaysian(iso: string): Date {
+  return new Date(Date.parse(iso) + MYT_OFFSET_MS);
+}
+
+/** "12 May 2026" in Malaysian time. */
+export function formatDate(iso: string): string {
+  const d = malaysian(iso);
+  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()] ?? ''} ${d.getUTCFullYear()}`;
+}
+
+/** "12 May 2026, 9:14 PM MYT". */
+export function formatDateTime(iso: string): string {
+  const d = malaysian(iso);
+  const hour = d.getUTCHours() % 12 || 12;
+  const minute = String(d.getUTCMinutes()).padStart(2, '0');
+  return `${formatDate(iso)}, ${hour}:${minute} ${d.getUTCHours() < 12 ? 'AM' : 'PM'} MYT`;
+}
+
+// Day and time labels of passes and events, through Intl in the Malaysian zone.
 const ZONE = 'Asia/Kuala_Lumpur';
 
 const dayFormat = new Intl.DateTimeFormat('en-US', {
