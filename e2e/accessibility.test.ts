@@ -105,17 +105,19 @@ async function openFromHome(page: Page, entry: string, title: string) {
 }
 
 const openNotices = (page: Page) =>
-  openFromHome(page, 'Community Notices', 'Community Notices').then(() =>
+  openFromHome(page, 'View All', 'Community Notices').then(() =>
     expect(visible(page.getByText('Read Full Notice')).first()).toBeVisible(),
   );
 const openTickets = (page: Page) =>
-  openFromHome(page, 'Maintenance & Repairs', 'Maintenance & Repairs').then(() =>
+  openFromHome(page, 'Report Issue', 'Maintenance & Repairs').then(() =>
     expect(visible(page.locator('.ticket-card'))).toBeVisible(),
   );
 
 async function openReportSheet(page: Page) {
   await openTickets(page);
-  await presenting(page, () => page.getByRole('button', { name: 'Report Issue' }).click());
+  await presenting(page, () =>
+    page.locator('.ticket-report').getByRole('button', { name: 'Report Issue' }).click(),
+  );
 }
 
 async function openAmenities(page: Page) {
@@ -453,6 +455,18 @@ const steps: readonly Step[] = [
     },
     scope: `${OPEN_OVERLAY}.facility-date-picker`,
     dialog: 'Booking date',
+  },
+  {
+    name: 'resident ID dialog',
+    signedIn: true,
+    open: async (page) => {
+      await page.getByRole('tab', { name: /Profile/ }).click();
+      await presenting(page, () =>
+        visible(page.getByRole('button', { name: 'Digital Resident ID' })).click(),
+      );
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Digital Resident ID',
   },
   {
     name: 'SOS dialog',

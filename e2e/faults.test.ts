@@ -498,17 +498,16 @@ test.describe('under bad answers', () => {
     });
     expect(set.status()).toBe(201);
     await signIn(page, accounts.oneUnit.email);
-    await visible(page.getByRole('button', { name: 'Community Notices' })).click();
-    await expect(visible(page.getByRole('radio', { name: 'All Updates' }))).toBeVisible();
-    await expect(visible(page.getByText('Read Full Notice'))).toHaveCount(0);
-    await visible(page.getByRole('button', { name: 'Back' })).click();
-    await visible(page.getByRole('button', { name: 'Maintenance & Repairs' })).click();
+    await expect(visible(page.getByText('No outstanding charges'))).toBeVisible();
+    // Without notices the board and its View All are not there; the charges tile still leads on.
+    await expect(visible(page.getByText('COMMUNITY NOTICES'))).toHaveCount(0);
+    await visible(page.getByRole('button', { name: 'Report Issue', exact: true })).click();
     await expect(
       visible(page.getByText('No maintenance requests under this filter.')),
     ).toBeVisible();
     await operator.delete('/dev/api/faults');
 
-    await page.getByRole('button', { name: 'Report Issue' }).click();
+    await page.locator('.ticket-report').getByRole('button', { name: 'Report Issue' }).click();
     const sheet = page.locator('ion-modal').filter({ hasText: 'Report Maintenance Issue' });
     const summary = sheet.getByLabel('Issue Summary *');
     const details = sheet.getByLabel('Details / Description *');
@@ -535,7 +534,7 @@ test.describe('under bad answers', () => {
       method: 'POST',
       path: '/tickets',
     });
-    await page.getByRole('button', { name: 'Report Issue' }).click();
+    await page.locator('.ticket-report').getByRole('button', { name: 'Report Issue' }).click();
     await summary.fill('Door closer broken');
     await details.fill('The main door slams shut.');
     await submit.click();

@@ -8,10 +8,10 @@ test("a reported issue tops the list, and the console's reply reaches its timeli
 }) => {
   const title = `Kitchen sink blocked ${Date.now()}`;
   await signIn(page, accounts.oneUnit.email);
-  await visible(page.getByRole('button', { name: 'Maintenance & Repairs' })).click();
+  await visible(page.getByRole('button', { name: 'Report Issue', exact: true })).click();
   await expect(visible(page.getByText('Maintenance & Repairs'))).toBeVisible();
 
-  await page.getByRole('button', { name: 'Report Issue' }).click();
+  await page.locator('.ticket-report').getByRole('button', { name: 'Report Issue' }).click();
   const sheet = page.locator('ion-modal').filter({ hasText: 'Report Maintenance Issue' });
   await sheet.getByLabel('Issue Summary *').fill(`  ${title}  `);
   await sheet.getByLabel('Specific Location').fill('Kitchen');
@@ -45,7 +45,7 @@ test("a reported issue tops the list, and the console's reply reaches its timeli
 
   // Opening the app again runs the full load.
   await page.reload();
-  await visible(page.getByRole('button', { name: 'Maintenance & Repairs' })).click();
+  await visible(page.getByRole('button', { name: 'Report Issue', exact: true })).click();
   await page.locator(shown).locator('.ticket-card').filter({ hasText: title }).click();
   const detail = page.locator('ion-modal').filter({ hasText: 'PROGRESS TIMELINE & COMMENTS' });
   await expect(detail.getByText(`Location: Kitchen`)).toBeVisible();

@@ -54,9 +54,11 @@ async function pressBack(): Promise<boolean> {
 
 const communityPage = () => page.getByRole('heading', { name: 'Kenanga Heights' });
 const tab = (name: string) => page.getByRole('tab', { name });
+// Home's community line opens the community's page.
+const communityLine = () => page.getByRole('button', { name: 'Kenanga Heights' });
 
 async function openCommunityInfo() {
-  await page.getByRole('button', { name: 'Community info' }).click();
+  await communityLine().click();
   await expect.element(communityPage()).toBeVisible();
   // The bar stays on screen under a pushed page.
   await expect.element(tab('Visitors')).toBeVisible();
@@ -116,7 +118,7 @@ describe('MainNavigationShell navigation', () => {
 
     await expect.element(communityPage()).not.toBeInTheDocument();
     await expect.element(tab('Home')).toHaveAttribute('aria-selected', 'true');
-    await expect.element(page.getByRole('button', { name: 'Community info' })).toBeVisible();
+    await expect.element(communityLine()).toBeVisible();
   });
 
   it('shows only the selected tab', async () => {
@@ -135,10 +137,10 @@ describe('MainNavigationShell navigation', () => {
     await openCommunityInfo();
     expect(await pressBack()).toBe(true);
     await expect.element(communityPage()).not.toBeInTheDocument();
-    await expect.element(page.getByRole('button', { name: 'Community info' })).toBeVisible();
+    await expect.element(communityLine()).toBeVisible();
 
     expect(await pressBack()).toBe(false);
-    await expect.element(page.getByRole('button', { name: 'Community info' })).toBeVisible();
+    await expect.element(communityLine()).toBeVisible();
   });
 
   it.each([

@@ -21,7 +21,8 @@ import { useAppState } from '../../state/AppStateContext';
 import { ValueNotifier } from '../../state/ChangeNotifier';
 import type { NavigatorKey } from '../../state/navigator';
 import { NavHost } from '../../widgets/nav';
-import { HomeInterimPage, ProfileInterimPage } from '../home/InterimTabPages';
+import { HomeScreen } from '../dashboard/HomeScreen';
+import { ProfileInterimPage } from '../home/InterimTabPages';
 import { VisitorPassesPage } from '../visitors';
 import { MyChargesPage } from '../billing';
 import { useSosDialog } from '../sos';
@@ -47,7 +48,7 @@ interface ShellTab {
 
 /** The four tabs, left to right. */
 export const shellTabs: readonly ShellTab[] = [
-  { label: 'Home', icon: homeOutline, activeIcon: home, screen: HomeInterimPage },
+  { label: 'Home', icon: homeOutline, activeIcon: home, screen: HomeScreen },
   {
     label: 'Visitors',
     icon: qrCodeOutline,
