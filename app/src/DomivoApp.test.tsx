@@ -59,12 +59,14 @@ describe('DomivoApp', () => {
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 
     await expect.element(page.getByRole('heading', { name: 'Aisyah Rahman' })).toBeVisible();
-    await expect.element(page.getByText('Welcome back,')).not.toBeInTheDocument();
+    await expect
+      .element(page.getByRole('button', { name: 'Sign in', exact: true }))
+      .not.toBeInTheDocument();
 
     // Signed in with access: the main shell, where signing out sits on the Profile tab.
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
-    await expect.element(page.getByText('Welcome back,')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
     await expect
       .element(page.getByRole('heading', { name: 'Aisyah Rahman' }))
       .not.toBeInTheDocument();
