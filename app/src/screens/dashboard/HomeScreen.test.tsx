@@ -56,9 +56,9 @@ describe('HomeScreen', () => {
     await expect.element(page.getByText('Amenities & Bookings')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Report Issue' }).click();
-    await expect.element(page.getByText('Maintenance & Repairs')).toBeVisible();
+    await expect.element(page.getByText('Maintenance & Repairs', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: /Water cut/ }).click();
-    await expect.element(page.getByText('Community Notices')).toBeVisible();
+    await expect.element(page.getByText('Community Notices', { exact: true })).toBeVisible();
   });
 });
