@@ -121,7 +121,7 @@ async function openReportSheet(page: Page) {
 }
 
 async function openAmenities(page: Page) {
-  await visible(page.getByRole('button', { name: 'Amenities & Bookings' })).click();
+  await visible(page.getByRole('button', { name: 'Amenities', exact: true })).click();
   await expect(visible(page.getByRole('button', { name: 'Function Hall' }))).toBeVisible();
 }
 

@@ -43,7 +43,7 @@ export async function residentApi(request: APIRequestContext, email: string) {
 
 export async function openAmenities(page: Page, email: string) {
   await signIn(page, email);
-  await visible(page.getByRole('button', { name: 'Amenities & Bookings' })).click();
+  await visible(page.getByRole('button', { name: 'Amenities', exact: true })).click();
   await expect(visible(page.getByText('No amenities are open for booking yet.'))).toBeHidden();
   await expect(visible(page.getByRole('button', { name: 'Function Hall' }))).toBeVisible();
 }
