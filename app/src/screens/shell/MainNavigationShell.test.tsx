@@ -52,14 +52,14 @@ async function pressBack(): Promise<boolean> {
   return !passedOn;
 }
 
-const communityPage = () => page.getByRole('heading', { name: 'Kenanga Heights' });
 const tab = (name: string) => page.getByRole('tab', { name });
-// Home's community line opens the community's page.
-const communityLine = () => page.getByRole('button', { name: 'Kenanga Heights' });
+// Home's avatar opens the profile as a page over the tab.
+const profileButton = () => page.getByRole('button', { name: 'My profile' });
+const profilePage = () => page.getByRole('button', { name: 'Sign Out' });
 
-async function openCommunityInfo() {
-  await communityLine().click();
-  await expect.element(communityPage()).toBeVisible();
+async function openProfile() {
+  await profileButton().click();
+  await expect.element(profilePage()).toBeVisible();
   // The bar stays on screen under a pushed page.
   await expect.element(tab('Visitors')).toBeVisible();
 }
@@ -113,12 +113,12 @@ describe('MainNavigationShell navigation', () => {
     ['choosing Home again', ['Home']],
   ])('closes a screen opened from Home on %s', async (_case, taps) => {
     await renderShell();
-    await openCommunityInfo();
+    await openProfile();
     for (const name of taps) await tab(name).click();
 
-    await expect.element(communityPage()).not.toBeInTheDocument();
+    await expect.element(profilePage()).not.toBeInTheDocument();
     await expect.element(tab('Home')).toHaveAttribute('aria-selected', 'true');
-    await expect.element(communityLine()).toBeVisible();
+    await expect.element(profileButton()).toBeVisible();
   });
 
   it('shows only the selected tab', async () => {
@@ -134,13 +134,13 @@ describe('MainNavigationShell navigation', () => {
 
   it('gives the back button to the opened screen first, then passes it on', async () => {
     await renderShell();
-    await openCommunityInfo();
+    await openProfile();
     expect(await pressBack()).toBe(true);
-    await expect.element(communityPage()).not.toBeInTheDocument();
-    await expect.element(communityLine()).toBeVisible();
+    await expect.element(profilePage()).not.toBeInTheDocument();
+    await expect.element(profileButton()).toBeVisible();
 
     expect(await pressBack()).toBe(false);
-    await expect.element(communityLine()).toBeVisible();
+    await expect.element(profileButton()).toBeVisible();
   });
 
   it.each([
