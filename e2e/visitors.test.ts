@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
+import sharp from 'sharp';
 import { accounts, demoPassword, expect, openVisitors, signIn, test, visible } from './fixtures';
 
 // The guardhouse's side of a gate pass, played in the operator console.
@@ -91,18 +92,12 @@ test.describe('the visitors tab', () => {
     await dialog.getByRole('button', { name: 'Share pass image' }).click();
     const download = await downloading;
     expect(download.suggestedFilename()).toBe('visitor-pass.png');
-    const bytes = (await readFile((await download.path())!)).toString('base64');
-    // The browser reads the PNG to pixels; the QR reader runs here, on what was downloaded.
-    const pixels = await page.evaluate(async (base64) => {
-      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d')!;
-      context.drawImage(bitmap, 0, 0);
-      const image = context.getImageData(0, 0, bitmap.width, bitmap.height);
-      return { width: image.width, height: image.height, data: Array.from(image.data) };
-    }, bytes);
-    const decoded = jsQR(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height);
+    // Read to pixels here, not in the page: millions of channel values cost more than the test's time to send back.
+    const { data, info } = await sharp(await readFile((await download.path())!))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const decoded = jsQR(new Uint8ClampedArray(data), info.width, info.height);
     expect(decoded?.data).toMatch(/^CVN-VP-/);
 
     await dialog.getByRole('button', { name: 'Copy pass details' }).click();
