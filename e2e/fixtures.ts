@@ -75,3 +75,20 @@ export async function openVisitors(page: Page) {
   await expect(visible(page.getByText('Visitor Management'))).toBeVisible();
   await expect(visible(page.getByText(/^Active \(\d+\)$/))).toBeVisible();
 }
+
+/** Pulls the shown page down from its top, as a finger does, and waits for the answer to `path`. */
+export async function pullToRefresh(page: Page, path: string) {
+  const loaded = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === `/api/v1${path}`,
+  );
+  // The refresher only takes a pull that starts at the top of the page.
+  await visible(page.locator('ion-content')).evaluate((content: HTMLIonContentElement) =>
+    content.scrollToTop(0),
+  );
+  const x = (page.viewportSize()?.width ?? 390) / 2;
+  await page.mouse.move(x, 300);
+  await page.mouse.down();
+  for (let y = 300; y <= 700; y += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+  await loaded;
+}

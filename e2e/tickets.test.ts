@@ -1,8 +1,8 @@
-import { accounts, expect, signIn, test, visible } from './fixtures';
+import { accounts, expect, pullToRefresh, signIn, test, visible } from './fixtures';
 
 const shown = '.ion-page:not(.ion-page-hidden)';
 
-test("a reported issue tops the list, and the console's reply reaches its timeline after the next full load", async ({
+test("a reported issue tops the list, and the console's reply reaches its timeline after the dashboard is pulled to refresh", async ({
   page,
   operator,
 }) => {
@@ -43,8 +43,10 @@ test("a reported issue tops the list, and the console's reply reaches its timeli
   });
   expect(reply.status()).toBe(201);
 
-  // Opening the app again runs the full load.
-  await page.reload();
+  // Pulling the dashboard down runs the full load.
+  await visible(page.getByRole('button', { name: 'Back' })).click();
+  await expect(visible(page.getByText('Welcome back,'))).toBeVisible();
+  await pullToRefresh(page, '/tickets');
   await visible(page.getByRole('button', { name: 'Report Issue', exact: true })).click();
   await page.locator(shown).locator('.ticket-card').filter({ hasText: title }).click();
   const detail = page.locator('ion-modal').filter({ hasText: 'PROGRESS TIMELINE & COMMENTS' });
