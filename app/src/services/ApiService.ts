@@ -1,6 +1,7 @@
 import { apiBaseUrl } from '../config';
 import { withAnnouncementsApi } from './api/announcements';
 import { withBillingApi } from './api/billing';
+import { withCommunityInfoApi } from './api/communityInfo';
 import { ApiCore, type ApiOptions } from './api/core';
 import { withFacilitiesApi } from './api/facilities';
 import { withOnboardingApi } from './api/onboarding';
@@ -15,10 +16,14 @@ export type { UploadFile } from './http/multipart';
 export { uploadFile } from './http/multipart';
 
 // One small mixin per domain over the shared request layer; later domains wrap this chain.
-const ApiBase = withFacilitiesApi(
-  withVisitorsApi(
-    withTicketsApi(
-      withAnnouncementsApi(withBillingApi(withSosApi(withOnboardingApi(withSessionApi(ApiCore))))),
+const ApiBase = withCommunityInfoApi(
+  withFacilitiesApi(
+    withVisitorsApi(
+      withTicketsApi(
+        withAnnouncementsApi(
+          withBillingApi(withSosApi(withOnboardingApi(withSessionApi(ApiCore)))),
+        ),
+      ),
     ),
   ),
 );

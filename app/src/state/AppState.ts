@@ -3,6 +3,7 @@ import { withBilling } from './billing';
 import { Connectivity } from './connectivity';
 import { StateCore, type AppStateDeps } from './core';
 import { withCommunity } from './community';
+import { withCommunityInfo } from './communityInfo';
 import { withFacilities } from './facilities';
 import { withOnboarding } from './onboarding';
 import { withSession } from './session';
@@ -15,11 +16,13 @@ export type { SosStatus } from './sos';
 export type { PushStatus } from '../services/push/status';
 
 // The facade: each domain contributes one mixin; later domains wrap this chain.
-const AppStateBase = withFacilities(
-  withVisitors(
-    withTickets(
-      withAnnouncements(
-        withBilling(withSos(withOnboarding(withCommunity(withSession(StateCore))))),
+const AppStateBase = withCommunityInfo(
+  withFacilities(
+    withVisitors(
+      withTickets(
+        withAnnouncements(
+          withBilling(withSos(withOnboarding(withCommunity(withSession(StateCore))))),
+        ),
       ),
     ),
   ),

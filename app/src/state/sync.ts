@@ -81,6 +81,14 @@ export const syncSteps: readonly SyncStep<unknown>[] = [
     },
   }),
   step({
+    name: 'committee',
+    fetch: (api) => api.fetchCommittee(),
+    apply: (state, committee) => {
+      state.committeeMembers = committee.members;
+      state.managementOffice = committee.office;
+    },
+  }),
+  step({
     name: 'communities',
     fetch: (api) => api.fetchMyCommunities(),
     apply: (state, communities) => {
