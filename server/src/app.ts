@@ -19,6 +19,7 @@ import { Outbox } from './outbox.js';
 import { announcementRoutes, noticeImageRoutes } from './routes/announcements.js';
 import { authRoutes } from './routes/auth.js';
 import { billingRoutes } from './routes/billing.js';
+import { communityInfoRoutes } from './routes/communityInfo.js';
 import { consoleRoutes } from './routes/console.js';
 import { facilityPictureRoutes, facilityRoutes } from './routes/facilities.js';
 import { gatewayRoutes } from './routes/gateway.js';
@@ -161,6 +162,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(ticketRoutes);
       await api.register(visitorRoutes);
       await api.register(facilityRoutes);
+      await api.register(communityInfoRoutes);
     },
     { prefix: '/api/v1' },
   );

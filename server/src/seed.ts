@@ -1,5 +1,6 @@
 import { seedAnnouncements } from './seed/announcements.js';
 import { seedBilling } from './seed/billing.js';
+import { seedCommunityInfo } from './seed/communityInfo.js';
 import { seedFacilities } from './seed/facilities.js';
 import { seedTickets } from './seed/tickets.js';
 import { seedVisitors } from './seed/visitors.js';
@@ -309,4 +310,5 @@ export async function seedStore(store: Store, demoPassword: string): Promise<voi
   seedTickets(store);
   seedVisitors(store);
   seedFacilities(store);
+  seedCommunityInfo(store);
 }

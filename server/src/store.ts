@@ -1,5 +1,6 @@
 import { NoticeBoard } from './domains/announcements.js';
 import { BillingLedger } from './domains/billing.js';
+import { CommunityInfoDesk } from './domains/communityInfo.js';
 import { DeviceRegistry } from './domains/devices.js';
 import { FacilityDesk } from './domains/facilities.js';
 import { SosDesk } from './domains/sos.js';
@@ -105,6 +106,7 @@ export class Store {
   readonly tickets = new TicketDesk();
   readonly visitors = new VisitorDesk();
   readonly facilities = new FacilityDesk();
+  readonly communityInfo = new CommunityInfoDesk();
 
   // Keyed by the token's digest; the token itself is never kept.
   private readonly sessions = new Map<string, Session>();

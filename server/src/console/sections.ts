@@ -1,5 +1,6 @@
 import { accessSection } from './access.js';
 import { bookingsSection } from './bookings.js';
+import { communityInfoSection } from './communityInfo.js';
 import { noticesSection } from './notices.js';
 import type { ConsoleSection } from './section.js';
 import { slipsSection } from './slips.js';
@@ -15,5 +16,6 @@ export const consoleSections: ConsoleSection[] = [
   ticketsSection,
   bookingsSection,
   noticesSection,
+  communityInfoSection,
   accessSection,
 ];
