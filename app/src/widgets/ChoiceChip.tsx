@@ -2,7 +2,7 @@ import { IonChip } from '../ionic/IonChip';
 import { IonIcon } from '../ionic/IonIcon';
 import { IonLabel } from '../ionic/IonLabel';
 import checkmark from 'virtual:ionicon/checkmark';
-import type { KeyboardEvent } from 'react';
+import { onPressKeys } from './pressKeys';
 
 export interface ChoiceChipProps {
   label: string;
@@ -14,11 +14,6 @@ export interface ChoiceChipProps {
 
 /** One choice in a row of chips; the row around it is a radio group. */
 export function ChoiceChip({ label, selected, onChoose, icon }: ChoiceChipProps) {
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    onChoose();
-  };
   return (
     <IonChip
       role="radio"
@@ -26,7 +21,7 @@ export function ChoiceChip({ label, selected, onChoose, icon }: ChoiceChipProps)
       tabIndex={0}
       className={selected ? 'domivo-chip-selected' : undefined}
       onClick={onChoose}
-      onKeyDown={onKeyDown}
+      onKeyDown={onPressKeys(onChoose)}
     >
       {icon ? (
         <IonIcon icon={icon} aria-hidden="true" />

@@ -6,6 +6,7 @@ import close from 'virtual:ionicon/close';
 import copyOutline from 'virtual:ionicon/copyOutline';
 import shareSocialOutline from 'virtual:ionicon/shareSocialOutline';
 import type { VisitorPass } from '../../models/visitors';
+import { capacitorClipboard, type ClipboardWriter } from '../../services/clipboard';
 import { debugLog, errorText } from '../../services/log';
 import { shareChannel, type ShareChannel } from '../../services/native/share';
 import { useAppState } from '../../state/AppStateContext';
@@ -20,17 +21,6 @@ export const SHARE_FAILED = 'Could not share the visitor pass. Please try again.
 export const COPIED = 'Visitor gate pass copied to clipboard.';
 export const COPY_FAILED = 'Could not copy the visitor gate pass. Please try again.';
 const SHARE_SCALE = 3;
-
-export interface ClipboardWriter {
-  write(text: string): Promise<void>;
-}
-
-const capacitorClipboard: ClipboardWriter = {
-  async write(text) {
-    const { Clipboard } = await import('@capacitor/clipboard');
-    await Clipboard.write({ string: text });
-  },
-};
 
 export interface VisitorQrDialogProps extends SheetProps {
   pass: VisitorPass;
