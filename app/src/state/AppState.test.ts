@@ -145,6 +145,7 @@ describe('signing in', () => {
       '/visitor-events',
       '/facilities',
       '/facility-bookings',
+      '/committee',
       '/communities/mine',
     ]);
     expect(state.communities).toHaveLength(2);

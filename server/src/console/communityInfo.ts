@@ -17,7 +17,7 @@ import {
   refusalPage,
 } from './section.js';
 
-const TITLE = 'Committee & directory';
+const TITLE = 'Committee and directory';
 
 type Kind = 'text' | 'long' | 'email' | 'phone' | 'website';
 

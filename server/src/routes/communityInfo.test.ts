@@ -9,7 +9,6 @@ import {
   postForm,
   PRIYA,
   testServer,
-  type TestServer,
 } from '../testing.js';
 
 interface MemberJson {
@@ -34,22 +33,30 @@ interface ContactJson {
   website: string | null;
 }
 
-async function committeeOf(app: TestServer, email: string) {
-  const res = await (await asResident(app, email)).get('/committee');
+type Resident = Awaited<ReturnType<typeof asResident>>;
+
+async function committeeOf(resident: Resident) {
+  const res = await resident.get('/committee');
   expect(res.statusCode).toBe(200);
   return res.json() as CommitteeJson;
 }
 
-async function directoryOf(app: TestServer, email: string) {
-  const res = await (await asResident(app, email)).get('/community-directory');
+async function directoryOf(resident: Resident) {
+  const res = await resident.get('/community-directory');
   expect(res.statusCode).toBe(200);
   return (res.json() as { data: ContactJson[] }).data;
 }
 
+/** A seeded server and Aisyah signed in there, once per test: each sign-in hashes. */
+async function withAisyah() {
+  const app = await testServer();
+  return { app, aisyah: await asResident(app, AISYAH) };
+}
+
 describe('GET /committee', () => {
   it('gives the active community’s office and its committee in tiers, with a vacant seat', async () => {
-    const app = await testServer();
-    const { office, data } = await committeeOf(app, AISYAH);
+    const { app, aisyah } = await withAisyah();
+    const { office, data } = await committeeOf(aisyah);
     expect(office?.phone && office.email).toBeTruthy();
     const tiers = [...new Set(data.map((m) => m.tierLabel))];
     expect(tiers.length).toBeGreaterThan(1);
@@ -60,10 +67,10 @@ describe('GET /committee', () => {
     expect(data.some((m) => m.name === null)).toBe(true);
     expect(data.some((m) => m.email && m.phone)).toBe(true);
 
-    const priya = await committeeOf(app, PRIYA);
+    const priya = await committeeOf(await asResident(app, PRIYA));
     expect(priya.office?.name).not.toBe(office?.name);
     expect(priya.data.map((m) => m.id).filter((id) => data.some((m) => m.id === id))).toEqual([]);
-    expect(await committeeOf(app, FARID)).toEqual({ office: null, data: [] });
+    expect(await committeeOf(await asResident(app, FARID))).toEqual({ office: null, data: [] });
   });
 
   it('needs a signed-in resident', async () => {
@@ -76,8 +83,8 @@ describe('GET /committee', () => {
 
 describe('GET /community-directory', () => {
   it('gives the active community’s contacts with phones, e-mails and websites', async () => {
-    const app = await testServer();
-    const contacts = await directoryOf(app, AISYAH);
+    const { app, aisyah } = await withAisyah();
+    const contacts = await directoryOf(aisyah);
     expect(new Set(contacts.map((c) => c.category)).size).toBeGreaterThan(2);
     for (const key of ['phone', 'email', 'website'] as const) {
       expect(
@@ -85,17 +92,17 @@ describe('GET /community-directory', () => {
         key,
       ).toBe(true);
     }
-    const priya = await directoryOf(app, PRIYA);
+    const priya = await directoryOf(await asResident(app, PRIYA));
     expect(priya.length).toBeGreaterThan(0);
     expect(priya.some((c) => contacts.some((mine) => mine.id === c.id))).toBe(false);
-    expect(await directoryOf(app, FARID)).toEqual([]);
+    expect(await directoryOf(await asResident(app, FARID))).toEqual([]);
   });
 });
 
 describe('the console’s committee and directory', () => {
   it('edits a committee member, and a blank holder leaves the seat vacant', async () => {
-    const app = await testServer();
-    const [first] = (await committeeOf(app, AISYAH)).data;
+    const { app, aisyah } = await withAisyah();
+    const [first] = (await committeeOf(aisyah)).data;
     const url = `/dev/api/community-info/positions/${first!.id}`;
     const res = await operatorPost(app, url, { name: ' Puan Aminah ', phone: '+60 12-000 1111' });
     expect(res.statusCode).toBe(200);
@@ -108,7 +115,7 @@ describe('the console’s committee and directory', () => {
       operator,
     );
     expect([form.statusCode, form.headers.location]).toEqual([303, '/dev/console']);
-    const after = (await committeeOf(app, AISYAH)).data[0];
+    const after = (await committeeOf(aisyah)).data[0];
     expect(after).toMatchObject({ name: null, email: null, phone: '+60 12-000 1111' });
     expect((await operatorGet(app, '/dev/console')).body).toContain(
       `action="${url.replace('/dev/api/', '/dev/console/')}"`,
@@ -116,21 +123,21 @@ describe('the console’s committee and directory', () => {
   });
 
   it('edits a directory entry and the office', async () => {
-    const app = await testServer();
-    const [entry] = await directoryOf(app, AISYAH);
+    const { app, aisyah } = await withAisyah();
+    const [entry] = await directoryOf(aisyah);
     const res = await operatorPost(app, `/dev/api/community-info/entries/${entry!.id}`, {
       category: 'Security',
       website: 'guard.bayukiara.my',
     });
     expect(res.statusCode).toBe(200);
-    expect((await directoryOf(app, AISYAH))[0]).toMatchObject({
+    expect((await directoryOf(aisyah))[0]).toMatchObject({
       name: entry!.name,
       category: 'Security',
       website: 'guard.bayukiara.my',
     });
     const office = await operatorPost(app, '/dev/api/community-info/offices/1', { email: '' });
     expect(office.statusCode).toBe(200);
-    expect((await committeeOf(app, AISYAH)).office?.email).toBeNull();
+    expect((await committeeOf(aisyah)).office?.email).toBeNull();
   });
 
   it.each([
@@ -142,22 +149,22 @@ describe('the console’s committee and directory', () => {
     ['a website with spaces', 'entries/:entry', { website: 'not a site' }, 422],
     ['a blank category', 'entries/:entry', { category: '' }, 422],
   ])('refuses %s and changes nothing', async (_case, path, body, code) => {
-    const app = await testServer();
-    const member = (await committeeOf(app, AISYAH)).data[0]!.id;
-    const entry = (await directoryOf(app, AISYAH))[0]!.id;
-    const before = [await committeeOf(app, AISYAH), await directoryOf(app, AISYAH)];
+    const { app, aisyah } = await withAisyah();
+    const member = (await committeeOf(aisyah)).data[0]!.id;
+    const entry = (await directoryOf(aisyah))[0]!.id;
+    const before = [await committeeOf(aisyah), await directoryOf(aisyah)];
     const url = `/dev/api/community-info/${path.replace(':member', String(member)).replace(':entry', String(entry))}`;
     const res = await operatorPost(app, url, body);
     expect(res.statusCode).toBe(code);
     expect(res.json().message).toEqual(expect.any(String));
     const page = await postForm(app, url.replace('/dev/api/', '/dev/console/'), body, operator);
     expect(page.statusCode).toBe(code);
-    expect([await committeeOf(app, AISYAH), await directoryOf(app, AISYAH)]).toEqual(before);
+    expect([await committeeOf(aisyah), await directoryOf(aisyah)]).toEqual(before);
   });
 
   it('needs the operator key, and a form posted from elsewhere does nothing', async () => {
-    const app = await testServer();
-    const member = (await committeeOf(app, AISYAH)).data[0]!;
+    const { app, aisyah } = await withAisyah();
+    const member = (await committeeOf(aisyah)).data[0]!;
     const url = `/community-info/positions/${member.id}`;
     expect((await app.inject({ method: 'GET', url: '/dev/api/community-info' })).statusCode).toBe(
       401,
@@ -179,6 +186,6 @@ describe('the console’s committee and directory', () => {
       },
     );
     expect(foreign.statusCode).toBe(403);
-    expect((await committeeOf(app, AISYAH)).data[0]).toEqual(member);
+    expect((await committeeOf(aisyah)).data[0]).toEqual(member);
   });
 });
