@@ -1,4 +1,4 @@
-import { anyText, isJsonMap, objectList, type JsonMap } from './json';
+import { anyText, isJsonMap, lenientDataList, trimmedText, type JsonMap } from './json';
 
 /** The community's management office, as the committee answer gives it. */
 export interface ManagementOffice {
@@ -27,12 +27,6 @@ export interface CommitteeDirectory {
   readonly members: readonly CommitteeMember[];
 }
 
-/** Any value as text, trimmed; none when missing or blank. */
-export function trimmedText(value: unknown): string | null {
-  const text = anyText(value, null)?.trim() ?? '';
-  return text === '' ? null : text;
-}
-
 export function readManagementOffice(json: JsonMap): ManagementOffice {
   return Object.freeze({
     name: anyText(json.name, 'Management Office'),
@@ -58,10 +52,11 @@ export function readCommitteeMember(json: JsonMap): CommitteeMember {
 
 /** The whole answer; null unless its "data" is a list, whatever else it carries. */
 export function readCommitteeDirectory(answer: JsonMap | null): CommitteeDirectory | null {
-  if (!answer || !Array.isArray(answer.data)) return null;
+  const members = lenientDataList(answer, readCommitteeMember);
+  if (!answer || !members) return null;
   return Object.freeze({
     office: isJsonMap(answer.office) ? readManagementOffice(answer.office) : null,
-    members: objectList(answer.data, readCommitteeMember),
+    members,
   });
 }
 

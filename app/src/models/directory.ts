@@ -1,5 +1,4 @@
-import { trimmedText } from './committee';
-import { anyText, objectList, type JsonMap } from './json';
+import { anyText, lenientDataList, trimmedText, type JsonMap } from './json';
 
 /** One contact the community's management publishes (a plumber, the clinic, the council). */
 export interface DirectoryContact {
@@ -28,8 +27,7 @@ export function readDirectoryContact(json: JsonMap): DirectoryContact {
 
 /** The contacts of the answer's "data"; null when "data" is not a list. */
 export function readDirectory(answer: JsonMap | null): readonly DirectoryContact[] | null {
-  if (!answer || !Array.isArray(answer.data)) return null;
-  return objectList(answer.data, readDirectoryContact);
+  return lenientDataList(answer, readDirectoryContact);
 }
 
 /**

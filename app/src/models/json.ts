@@ -26,6 +26,12 @@ export function anyText(value: unknown, fallback: string | null): string | null 
   return String(value);
 }
 
+/** Any value as text, trimmed; null when missing, null or blank. */
+export function trimmedText(value: unknown): string | null {
+  const text = anyText(value, null)?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
 /** Text that must be text when present; the fallback when missing or null. */
 export function strictText(map: JsonMap, key: string, fallback: string): string {
   const value = map[key];

@@ -1,10 +1,8 @@
 import type { CommitteeMember, ManagementOffice } from '../models/committee';
 import type { DirectoryContact } from '../models/directory';
 import type { Constructor } from '../services/api/core';
-import { debugLog } from '../services/log';
+import { debugLog, errorText } from '../services/log';
 import type { StateCore } from './core';
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The committee and its office (also in the full load) and the community directory. */
 export function withCommunityInfo<TBase extends Constructor<StateCore>>(Base: TBase) {
@@ -29,7 +27,7 @@ export function withCommunityInfo<TBase extends Constructor<StateCore>>(Base: TB
       try {
         committee = await this.api.fetchCommittee();
       } catch (error) {
-        debugLog(`Committee load failed: ${reason(error)}`);
+        debugLog(`Committee load failed: ${errorText(error)}`);
         return;
       }
       if (!owned() || !committee) return;
@@ -45,7 +43,7 @@ export function withCommunityInfo<TBase extends Constructor<StateCore>>(Base: TB
       try {
         contacts = await this.api.fetchCommunityDirectory();
       } catch (error) {
-        debugLog(`Directory load failed: ${reason(error)}`);
+        debugLog(`Directory load failed: ${errorText(error)}`);
         return false;
       }
       if (!owned() || !contacts) return false;

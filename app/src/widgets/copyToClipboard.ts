@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { capacitorClipboard, type ClipboardWriter } from '../services/clipboard';
-import { debugLog } from '../services/log';
+import { debugLog, errorText } from '../services/log';
 import { useSnackBar } from './snackBar';
 import { useMountedRef } from './useMounted';
 
@@ -21,7 +21,7 @@ export function useCopyToClipboard(
       try {
         await clipboard.write(value);
       } catch (error) {
-        debugLog(`Copy failed: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`Copy failed: ${errorText(error)}`);
         if (mounted.current) {
           snack(`Could not copy the ${label.toLowerCase()}. Please try again.`, { kind: 'error' });
         }
