@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -26,6 +27,7 @@ import { ProfileInterimPage } from '../home/InterimTabPages';
 import { VisitorPassesPage } from '../visitors';
 import { MyChargesPage } from '../billing';
 import { useSosDialog } from '../sos';
+import { useAppTourStart, type AppTourSetup } from '../tour';
 import { AppTourKeys } from './AppTourKeys';
 import { DockedBottomNav, type DockedNavItem } from './DockedBottomNav';
 import { SosCenterButton } from './SosCenterButton';
@@ -147,7 +149,7 @@ const renderTabs = () => <ShellTabsPage />;
  * bar below. Screens a tab opens with useNav() go onto that navigator, above the tab and under
  * the bar; selecting a tab closes them.
  */
-export function MainNavigationShell() {
+export function MainNavigationShell({ tour }: { tour?: AppTourSetup } = {}) {
   const [scope] = useState<ShellScope>(() => ({
     tabIndex: new ValueNotifier(0),
     tourKeys: new AppTourKeys(),
@@ -177,10 +179,15 @@ export function MainNavigationShell() {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [tabNavigatorKey]);
 
-  function selectTab(index: number) {
-    void tabNavigatorKey.current?.popToRoot().catch(() => undefined);
-    scope.tabIndex.value = index;
-  }
+  const selectTab = useCallback(
+    (index: number) => {
+      void tabNavigatorKey.current?.popToRoot().catch(() => undefined);
+      scope.tabIndex.value = index;
+    },
+    [scope, tabNavigatorKey],
+  );
+  const selectHome = useCallback(() => selectTab(0), [selectTab]);
+  useAppTourStart({ tourKeys: scope.tourKeys, selectHome, setup: tour });
 
   return (
     <div className="main-shell">
