@@ -147,6 +147,18 @@ test.afterEach(async ({ operator }) => {
   await operator.delete('/dev/api/faults');
 });
 
+/** Every GET of the API goes wrong in the given way until the route and faults are cleared. */
+async function failEveryRead(page: Page, operator: APIRequestContext, kind: Kind) {
+  if (kind === 'no-answer') {
+    await page.route('**/api/v1/**', (route) =>
+      route.request().method() === 'GET' ? route.abort('timedout') : route.fallback(),
+    );
+    return;
+  }
+  const set = await operator.post('/dev/api/faults', { data: { kind, method: 'GET', path: '/*' } });
+  expect(set.status()).toBe(201);
+}
+
 /** A button that is back: on screen, enabled, not busy. */
 async function expectBack(button: Locator) {
   await expect(button).toBeVisible();
@@ -313,16 +325,7 @@ test.describe('under bad answers', () => {
   }) => {
     const noDues = visible(page.getByText('All charges are fully settled! No pending invoices.'));
     for (const kind of KINDS) {
-      if (kind === 'no-answer') {
-        await page.route('**/api/v1/**', (route) =>
-          route.request().method() === 'GET' ? route.abort('timedout') : route.fallback(),
-        );
-      } else {
-        const set = await operator.post('/dev/api/faults', {
-          data: { kind, method: 'GET', path: '/*' },
-        });
-        expect(set.status()).toBe(201);
-      }
+      await failEveryRead(page, operator, kind);
       await signIn(page, accounts.twoUnits.email);
       await expect(page.getByRole('tab', { name: /Home/ }), kind).toHaveAttribute(
         'aria-selected',
@@ -673,6 +676,51 @@ test.describe('under bad answers', () => {
     await expect(page.locator('ion-toast.domivo-snack--success')).toContainText(
       'Facility booking confirmed for Residents’ Gym!',
     );
+  });
+
+  test.describe('with the app tour', () => {
+    test.use({ appTour: true });
+
+    test('walks to its end over a Home whose loads failed', async ({ page, operator }) => {
+      const card = page.getByTestId('coachMarkCard');
+      for (const kind of ['server-error', 'no-answer'] as const) {
+        await failEveryRead(page, operator, kind);
+        await signIn(page, accounts.twoUnits.email);
+        await expect(card, kind).toBeVisible();
+        // Whatever is missing is passed over; every step ends in "Get started".
+        for (
+          let step = 0;
+          step < 7 && (await card.getByText('Get started').count()) === 0;
+          step++
+        ) {
+          await card.getByRole('button', { name: 'Next' }).click();
+        }
+        await card.getByRole('button', { name: 'Get started' }).click();
+        await expect(card, kind).toHaveCount(0);
+        await page.getByRole('tab', { name: /Charges/ }).click();
+        await expect(page.getByRole('tab', { name: /Charges/ })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
+        await page.unroute('**/api/v1/**');
+        await operator.delete('/dev/api/faults');
+        await page.evaluate(() => localStorage.clear());
+      }
+    });
+
+    test('leaves the shell usable when its code does not arrive', async ({ page }) => {
+      let refused = false;
+      await page.route(/CoachMarkTour/, async (route) => {
+        refused = true;
+        await route.abort('internetdisconnected');
+      });
+      await signIn(page, accounts.oneUnit.email);
+      await expect.poll(() => refused).toBe(true);
+      await page.getByRole('tab', { name: /Visitors/ }).click();
+      await expect(visible(page.getByText('Visitor Management'))).toBeVisible();
+      await expect(page.getByTestId('coachMarkCard')).toHaveCount(0);
+      await expectAppOnScreen(page);
+    });
   });
 });
 

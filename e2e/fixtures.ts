@@ -18,12 +18,29 @@ export const accounts = {
 export const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? '';
 
 interface Fixtures {
+  /** Shows the app tour to residents who have not seen it; off, every resident has seen it. */
+  appTour: boolean;
   operator: APIRequestContext;
   /** Fails the test when a page breaks its own content security policy. */
   policyViolations: void;
 }
 
+// The tour's flag is read from this origin's storage; absent, it reads as seen, so a newcomer's
+// tour never covers the screen a test drives. A test that wants the tour sets `appTour`.
+function everyTourSeen() {
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (this: Storage, key: string) {
+    const value = getItem.call(this, key);
+    return value === null && key.startsWith('app_tour_seen_') ? 'true' : value;
+  };
+}
+
 export const test = base.extend<Fixtures>({
+  appTour: [false, { option: true }],
+  context: async ({ context, appTour }, use) => {
+    if (!appTour) await context.addInitScript(everyTourSeen);
+    await use(context);
+  },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);

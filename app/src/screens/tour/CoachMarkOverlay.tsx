@@ -149,10 +149,9 @@ export function CoachMarkOverlay({ steps, onEnd }: CoachMarkOverlayProps) {
       end();
     };
     const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        BACK_PRIORITY,
-        end,
-      );
+      (
+        event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>
+      ).detail.register(BACK_PRIORITY, end);
     };
     document.addEventListener('keydown', onKey);
     document.addEventListener('ionBackButton', onBack);

@@ -34,16 +34,16 @@ export const TooltipCard = forwardRef<HTMLElement, TooltipCardProps>(function To
       {/* Read out again at every move: the card stays, its words change. */}
       <div aria-live="polite" aria-atomic="true">
         <div className="coach-card-head">
-        <span className="coach-card-icon" aria-hidden="true">
-          <IonIcon icon={step.icon} />
-        </span>
-        <h2 id="coach-card-title" className="coach-card-title">
-          {step.title}
-        </h2>
-        <span className="coach-card-position">
-          {index + 1} of {count}
-        </span>
-      </div>
+          <span className="coach-card-icon" aria-hidden="true">
+            <IonIcon icon={step.icon} />
+          </span>
+          <h2 id="coach-card-title" className="coach-card-title">
+            {step.title}
+          </h2>
+          <span className="coach-card-position">
+            {index + 1} of {count}
+          </span>
+        </div>
         <p id="coach-card-body" className="coach-card-body">
           {step.body}
         </p>
@@ -51,7 +51,10 @@ export const TooltipCard = forwardRef<HTMLElement, TooltipCardProps>(function To
       <div className="coach-card-actions">
         <span className="coach-card-dots" aria-hidden="true">
           {Array.from({ length: count }, (_, dot) => (
-            <span key={dot} className={dot === index ? 'coach-dot coach-dot-current' : 'coach-dot'} />
+            <span
+              key={dot}
+              className={dot === index ? 'coach-dot coach-dot-current' : 'coach-dot'}
+            />
           ))}
         </span>
         {onBack && (
