@@ -3,9 +3,18 @@ import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppTheme } from '../theme/AppTheme';
 import { AppState } from '../state/AppState';
+import { AppTourStore } from '../services/AppTourStore';
 
 // Components render with the app's own theme; transitions off so pages settle at once.
 AppTheme.setup({ animated: false });
+
+// A newcomer's app tour would cover whatever a test drives in the shell: a tour flag that is not
+// stored reads as seen. The tour's own tests hand the shell a store of their own.
+const getItem = Storage.prototype.getItem;
+Storage.prototype.getItem = function (this: Storage, key: string) {
+  const value = getItem.call(this, key);
+  return value === null && key.startsWith(AppTourStore.keyFor('')) ? 'true' : value;
+};
 
 const mounted: { root: Root; container: HTMLElement }[] = [];
 

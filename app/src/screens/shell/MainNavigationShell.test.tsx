@@ -7,7 +7,6 @@ import { readVisitorPass, type VisitorPass } from '../../models/visitors';
 import type { AppState } from '../../state/AppState';
 import { scriptedAppState } from '../../test/scripted';
 import { mountInApp } from '../../test/mountInApp';
-import { AppTourStore } from '../../services/AppTourStore';
 import { MainNavigationShell } from './MainNavigationShell';
 
 const shown: AppState[] = [];
@@ -26,9 +25,7 @@ async function renderShell(): Promise<AppState> {
     communityName: 'Kenanga Heights',
   });
   shown.push(state);
-  // A resident who has seen the tour: it stays out of the way here.
-  const seen = new AppTourStore({ get: async () => 'true', set: async () => undefined });
-  mountInApp(state, <MainNavigationShell tour={{ store: seen }} />);
+  mountInApp(state, <MainNavigationShell />);
   await expect.element(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
   return state;
 }
