@@ -3,6 +3,16 @@ import { accounts, expect, signIn, test, visible } from './fixtures';
 
 test.use({ appTour: true });
 
+const stepTitles = [
+  'Your charges at a glance',
+  'Quick actions',
+  'Community notices',
+  'Visitor passes',
+  'Emergency SOS',
+  'Charges & payments',
+  'Your profile',
+];
+
 const card = (page: Page) => page.getByTestId('coachMarkCard');
 
 /** The stored tour flags of this browser, by key. */
@@ -24,8 +34,8 @@ test.describe('the app tour', () => {
   test('shows at the first sign-in, once per resident on this browser', async ({ page }) => {
     await page.clock.install();
     await signIn(page, accounts.oneUnit.email);
-    await expect(page.getByRole('dialog')).toBeFocused();
-    await expect(card(page)).toContainText(/\d of 7/);
+    await expect(page.getByRole('dialog', { name: 'Your charges at a glance' })).toBeFocused();
+    await expect(card(page)).toContainText('1 of 7');
     await page.getByRole('button', { name: 'Skip tour' }).click();
     await expect(card(page)).toHaveCount(0);
     const flags = await tourFlags(page);
@@ -44,10 +54,14 @@ test.describe('the app tour', () => {
     await expect(card(page)).toHaveCount(0);
     expect(tourCode).toEqual([]);
 
-    // Another resident on the same browser has a flag of their own.
+    // Another resident on the same browser has a flag of their own, and walks every step.
     await signInAgain(page, accounts.twoUnits.email);
-    await expect(card(page)).toBeVisible();
-    await page.keyboard.press('Escape');
+    for (const [index, title] of stepTitles.entries()) {
+      await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+      await expect(card(page)).toContainText(`${index + 1} of 7`);
+      const next = index === stepTitles.length - 1 ? 'Get started' : 'Next';
+      await card(page).getByRole('button', { name: next }).click();
+    }
     await expect(card(page)).toHaveCount(0);
     expect(Object.keys(await tourFlags(page))).toHaveLength(2);
   });
