@@ -64,6 +64,8 @@ export function CoachMarkOverlay({ steps, onEnd }: CoachMarkOverlayProps) {
   const [targetRect, setTargetRect] = useState<Rect | null>(null);
   const [screen, setScreen] = useState<Screen>(() => readScreen(null));
   const [cardHeight, setCardHeight] = useState(0);
+  // The card moves between places once it has been drawn in its first one, not into it.
+  const [cardPlaced, setCardPlaced] = useState(false);
   const alive = useRef(true);
   const latestMove = useRef(0);
   const ended = useRef(false);
@@ -131,7 +133,12 @@ export function CoachMarkOverlay({ steps, onEnd }: CoachMarkOverlayProps) {
     setCardHeight(card.offsetHeight);
     const observer = new ResizeObserver(() => setCardHeight(card.offsetHeight));
     observer.observe(card);
-    return () => observer.disconnect();
+    const frame = requestAnimationFrame(() => setCardPlaced(true));
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+      setCardPlaced(false);
+    };
   }, [showsCard]);
 
   // Focus goes to the card when it first shows, and back to it when its button went away.
@@ -199,6 +206,7 @@ export function CoachMarkOverlay({ steps, onEnd }: CoachMarkOverlayProps) {
           onBack={current > 0 ? () => void goTo(current - 1, 'backward') : null}
           onNext={() => (current === steps.length - 1 ? end() : void goTo(current + 1, 'forward'))}
           top={cardTop(area, cardHeight)}
+          moves={cardPlaced}
           maxHeight={Math.max(0, area.bottom - area.top)}
         />
       )}

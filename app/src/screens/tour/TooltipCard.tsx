@@ -12,18 +12,20 @@ export interface TooltipCardProps {
   readonly onNext: () => void;
   readonly top: number;
   readonly maxHeight: number;
+  /** Eases to a new place (250 ms) rather than jumping there. */
+  readonly moves: boolean;
 }
 
 /** The card beside the spotlight: what this place is, where the tour stands, Back and Next. */
 export const TooltipCard = forwardRef<HTMLElement, TooltipCardProps>(function TooltipCard(
-  { step, index, count, onBack, onNext, top, maxHeight },
+  { step, index, count, onBack, onNext, top, maxHeight, moves },
   ref,
 ) {
   const last = index === count - 1;
   return (
     <section
       ref={ref}
-      className="coach-card"
+      className={moves ? 'coach-card coach-card-moves' : 'coach-card'}
       data-testid="coachMarkCard"
       role="dialog"
       aria-labelledby="coach-card-title"
