@@ -866,3 +866,52 @@ test.describe('accessibility', () => {
     await expect(sosButton).toBeFocused();
   });
 });
+
+test.describe('accessibility of the app tour', () => {
+  test.use({ appTour: true });
+
+  // At the second step, where the card has Back as well as Next.
+  async function tourAtSecondStep(page: Page, theme: Theme = 'light') {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page, accounts.twoUnits.email);
+    const card = page.getByTestId('coachMarkCard');
+    await expect(card).toBeVisible();
+    if (theme === 'dark') {
+      await page.evaluate(() => document.documentElement.classList.add('domivo-dark'));
+    }
+    await card.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('dialog', { name: 'Quick actions' })).toBeVisible();
+    return card;
+  }
+
+  for (const theme of themes) {
+    test(`the tour's card in ${theme}`, async ({ page }) => {
+      await tourAtSecondStep(page, theme);
+      const dark = await page.evaluate(() =>
+        document.documentElement.classList.contains('domivo-dark'),
+      );
+      expect(dark).toBe(theme === 'dark');
+      const found = (await scan(page, '.coach-overlay')).filter((f) => blocking.has(f.impact));
+      expect(found).toEqual([]);
+      expect(await smallTargets(page, '.coach-overlay'), 'targets under 44×44 px').toEqual([]);
+    });
+  }
+
+  test('Tab walks the tour in order, and Escape ends it', async ({ page }) => {
+    const card = await tourAtSecondStep(page);
+    const order = [
+      card.getByRole('button', { name: 'Back' }),
+      card.getByRole('button', { name: 'Next' }),
+      page.getByRole('button', { name: 'Skip tour' }),
+    ];
+    await order[0]!.focus();
+    for (const [index, control] of order.slice(1).entries()) {
+      await page.keyboard.press('Tab');
+      await expect
+        .poll(() => focusShown(control), { message: `stop ${index + 2} of the tour` })
+        .toEqual({ focused: true, ring: true });
+    }
+    await page.keyboard.press('Escape');
+    await expect(card).toHaveCount(0);
+  });
+});
