@@ -3,13 +3,15 @@ import react from '@vitejs/plugin-react';
 import { fontPreload } from './build/fontPreload';
 import { ioniconModules } from './build/icons';
 import { precompress } from './build/precompress';
+import { webApp } from './build/webApp';
 
 // The Poppins weights the sign-in page shows (theme/fonts.css has them all).
 const SIGN_IN_FONTS = [400, 500, 600, 700].map((weight) => `poppins-latin-${weight}-normal.woff2`);
 
 // Deployment settings are read at build time; see the README's settings table.
 export default defineConfig({
-  plugins: [ioniconModules(), react(), fontPreload(SIGN_IN_FONTS), precompress()],
+  // The worker and manifest are written before the compressed copies are made.
+  plugins: [ioniconModules(), react(), fontPreload(SIGN_IN_FONTS), webApp(), precompress()],
   envPrefix: 'DOMIVO_',
   build: {
     outDir: 'dist',

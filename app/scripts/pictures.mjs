@@ -8,8 +8,11 @@ import sharp from 'sharp';
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const art = (name) => join(app, 'art', name);
 const out = (name) => join(app, 'src', 'pictures', name);
+// The installed web app's icons are named in its manifest, so they keep fixed names.
+const icon = (name) => join(app, 'public', 'icons', name);
 
 await mkdir(out(''), { recursive: true });
+await mkdir(icon(''), { recursive: true });
 
 // The sign-in background: a phone screen is at most ~850 CSS px tall and the photo sits under a
 // navy wash, so 1536 px tall is sharp enough at twice that density's width.
@@ -33,3 +36,17 @@ await Promise.all([
     .png({ palette: true, quality: 90, effort: 10 })
     .toFile(out('apple-touch-icon.png')),
 ]);
+
+// The web app manifest's icons: the logo as it is, and a maskable one, where the launcher cuts
+// its own shape out of a full navy square (the house stays inside the 80% safe circle).
+const NAVY = '#1D3A5F';
+await Promise.all(
+  [192, 512].flatMap((size) => [
+    logo(size).toFile(icon(`icon-${size}.png`)),
+    sharp(art('1024.png'))
+      .resize(size, size)
+      .flatten({ background: NAVY })
+      .png({ palette: true, quality: 90, effort: 10 })
+      .toFile(icon(`maskable-${size}.png`)),
+  ]),
+);

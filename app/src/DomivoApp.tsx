@@ -8,6 +8,9 @@ import { ResidentOnboardingPage } from './screens/onboarding/pages';
 import { MainNavigationShellPage as MainNavigationShell } from './screens/shell/preload';
 import { NavHost } from './widgets/nav';
 import { OfflineBanner, useOffline } from './widgets/OfflineBanner';
+import { UpdateBanner, useWaitingUpdate } from './widgets/UpdateBanner';
+import type { ValueNotifier } from './state/ChangeNotifier';
+import type { ApplyUpdate } from './services/webAppWorker';
 import splashLogo from './pictures/apple-touch-icon.png';
 
 type BackRegister = (
@@ -64,12 +67,24 @@ const renderHome = () => (
   </Suspense>
 );
 
+export interface DomivoAppProps {
+  /** A newer deployment of the web app waiting for a reload (services/webAppWorker.ts). */
+  updates?: ValueNotifier<ApplyUpdate | null>;
+}
+
 /** The root: the theme follows AppState.isDarkMode and the navigator shows the home page. */
-export function DomivoApp() {
+export function DomivoApp({ updates }: DomivoAppProps = {}) {
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const connectivity = useAppState((s) => s.connectivity);
   const offline = useOffline(connectivity);
   const showingLoaded = useAppState((s) => s.isSignedIn);
+  // While offline that line takes the top; the offer comes back with the connection.
+  const applyUpdate = useWaitingUpdate(updates);
+  const topLine = offline
+    ? 'domivo-top-line'
+    : applyUpdate
+      ? 'domivo-top-line domivo-update-waiting'
+      : undefined;
 
   useLayoutEffect(() => {
     AppTheme.apply(isDarkMode);
@@ -97,8 +112,9 @@ export function DomivoApp() {
   }, []);
 
   return (
-    <IonApp className={offline ? 'domivo-offline' : undefined}>
+    <IonApp className={topLine}>
       {offline && <OfflineBanner showingLoaded={showingLoaded} />}
+      {!offline && applyUpdate && <UpdateBanner apply={applyUpdate} />}
       <NavHost root={renderHome} navigatorKey={AppState.navigatorKey} id="root-nav" />
     </IonApp>
   );

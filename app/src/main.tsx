@@ -5,6 +5,9 @@ import { setStartupStatusBarStyle } from './theme/statusBar';
 import { createAppState } from './state/createAppState';
 import { AppStateProvider } from './state/AppStateContext';
 import { DomivoApp } from './DomivoApp';
+import { Capacitor } from '@capacitor/core';
+import { ValueNotifier } from './state/ChangeNotifier';
+import { startWebAppWorker, type ApplyUpdate } from './services/webAppWorker';
 
 async function start(): Promise<void> {
   // 1. The web needs no platform binding before the first plugin call.
@@ -14,15 +17,32 @@ async function start(): Promise<void> {
   await setStartupStatusBarStyle();
   // 4. The one state object; creating it starts restoring the saved session.
   const appState = createAppState();
+  const updates = new ValueNotifier<ApplyUpdate | null>(null);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
     <StrictMode>
       <AppStateProvider state={appState}>
-        <DomivoApp />
+        <DomivoApp updates={updates} />
       </AppStateProvider>
     </StrictMode>,
   );
+  // 5. The installed web app's worker, once the first page has everything it asked for; a dev
+  // server has none to offer.
+  if (import.meta.env.PROD) {
+    const register = () =>
+      void startWebAppWorker(
+        {
+          native: Capacitor.isNativePlatform(),
+          container: navigator.serviceWorker,
+          page: document,
+          reload: () => location.reload(),
+        },
+        updates,
+      );
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  }
 }
 
 void start();

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
 
 export interface Config {
   port: number;
@@ -17,6 +18,8 @@ export interface Config {
   appApiBaseUrl: string | undefined;
   /** PUBLIC_URL: the origin every link starts with; null: links follow the request's origin. */
   publicUrl: string | null;
+  /** APP_DIST: the built app served at `/`; undefined: the repository's app/dist. */
+  appDist: string | undefined;
 }
 
 /** How often sign-in and the e-mail links may be tried before the backend answers 429. */
@@ -93,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     operatorKey: operatorKey || randomBytes(24).toString('base64url'),
     operatorKeyGenerated: !operatorKey,
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
+    appDist: env.APP_DIST?.trim() ? resolve(env.APP_DIST.trim()) : undefined,
     logRequests: env.LOG_REQUESTS === '1',
     limits: {
       perAccount: parseCount(

@@ -15,6 +15,7 @@ const app = buildServer({
   limits: config.limits,
   sessionIdleDays: config.sessionIdleDays,
   appApiBaseUrl: config.appApiBaseUrl,
+  staticDir: config.appDist,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -49,7 +50,7 @@ const lines = [
   ...DEMO_ACCOUNTS.map((a) => `  ${a.email.padEnd(width)}  ${a.role}: ${a.state}`),
   '',
 ];
-if (!existsSync(join(DEFAULT_STATIC_DIR, 'index.html'))) {
+if (!existsSync(join(config.appDist ?? DEFAULT_STATIC_DIR, 'index.html'))) {
   lines.push('The app is not built yet: run `npm run build` to serve it at /.', '');
 }
 console.log(lines.join('\n'));
