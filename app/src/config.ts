@@ -19,3 +19,12 @@ export function guardhousePhone(): string {
     setting(import.meta.env.DOMIVO_GUARDHOUSE_PHONE as string | undefined) ?? '+60 3-6201 8800'
   );
 }
+
+/**
+ * Whether this build carries the messaging service's configuration (Android builds made by
+ * `npm run android:sync` with DOMIVO_GOOGLE_SERVICES_JSON set). Without it push must stay off:
+ * the native push plugin cannot register without that configuration.
+ */
+export function pushConfigured(): boolean {
+  return setting(import.meta.env.DOMIVO_PUSH_CONFIGURED as string | undefined) === 'true';
+}
