@@ -7,3 +7,14 @@ export interface CheckoutChannel {
 }
 
 export const CHECKOUT_CHANNEL = 'civana/checkout';
+
+/**
+ * Only web pages are handed over: a script URL would run in the app's tab, and on Android an
+ * intent: or file: URL would open whatever it names.
+ */
+export function assertWebPage(url: string): void {
+  const protocol = new URL(url).protocol;
+  if (protocol !== 'https:' && protocol !== 'http:') {
+    throw new Error(`Refusing to open a ${protocol} URL`);
+  }
+}

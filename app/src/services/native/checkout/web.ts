@@ -1,4 +1,4 @@
-import type { CheckoutChannel } from './definitions';
+import { assertWebPage, type CheckoutChannel } from './definitions';
 
 type WindowOpener = Pick<Window, 'open'>;
 
@@ -6,10 +6,7 @@ type WindowOpener = Pick<Window, 'open'>;
 // starts blank, loses its opener, and only then loads the page. ("noopener" would do the same
 // but makes window.open answer null, so a blocked popup could not be told apart.)
 function openInNewTab(host: WindowOpener, url: string): void {
-  const protocol = new URL(url).protocol;
-  if (protocol !== 'https:' && protocol !== 'http:') {
-    throw new Error(`Refusing to open a ${protocol} URL`);
-  }
+  assertWebPage(url);
   const tab = host.open('', '_blank');
   if (!tab) throw new Error('The browser blocked the new tab');
   tab.opener = null;
