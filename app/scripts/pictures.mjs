@@ -25,12 +25,12 @@ await Promise.all([
 
 // The logo is shown at 40 CSS px: 120 px covers a 3x screen. 8 bits a channel, a palette.
 const logo = (size) =>
-  sharp(art('1024.png')).resize(size, size).png({ palette: true, quality: 90, effort: 10 });
+  sharp(art('logo.png')).resize(size, size).png({ palette: true, quality: 90, effort: 10 });
 await Promise.all([
   logo(120).toFile(out('1024.png')),
   logo(32).toFile(out('favicon-32.png')),
   // What a home screen shortcut shows; it has a size of its own.
-  sharp(art('1024.png'))
+  sharp(art('logo.png'))
     .resize(180, 180)
     .flatten({ background: '#ffffff' })
     .png({ palette: true, quality: 90, effort: 10 })
@@ -43,7 +43,7 @@ const NAVY = '#1D3A5F';
 await Promise.all(
   [192, 512].flatMap((size) => [
     logo(size).toFile(icon(`icon-${size}.png`)),
-    sharp(art('1024.png'))
+    sharp(art('logo.png'))
       .resize(size, size)
       .flatten({ background: NAVY })
       .png({ palette: true, quality: 90, effort: 10 })

@@ -1,0 +1,5 @@
+package com.civana.domivo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
