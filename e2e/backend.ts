@@ -32,6 +32,8 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`Dev backend did not come up at ${url}:\n${output()}`);
 }
 
+const STOP_GRACE_MS = 1_000;
+
 export interface Backend {
   readonly url: string;
   readonly operatorKey: string;
@@ -78,7 +80,13 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       child = null;
       if (!running || running.exitCode !== null) return;
       await new Promise<void>((resolve) => {
-        running.once('exit', () => resolve());
+        // A graceful close waits for every open request, such as a browser's worker still
+        // fetching the app's files; a backend that is gone does not wait for anyone.
+        const kill = setTimeout(() => running.kill('SIGKILL'), STOP_GRACE_MS);
+        running.once('exit', () => {
+          clearTimeout(kill);
+          resolve();
+        });
         running.kill('SIGTERM');
       });
     },
