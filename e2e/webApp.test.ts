@@ -150,7 +150,7 @@ test.describe('a newer deployment', () => {
     const worker = join(served, 'sw.js');
     const source = await readFile(worker, 'utf8');
     const revised = source.replace(
-      /(\{url:"index\.html",revision:")[0-9a-f]+/,
+      /(url:\s*"index\.html",\s*revision:\s*")[0-9a-f]+/,
       '$1' + 'b'.repeat(32),
     );
     expect(revised).not.toBe(source);

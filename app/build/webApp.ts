@@ -1,3 +1,4 @@
+import type { Plugin, UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The installable web app: its manifest and the worker that keeps the app's own files for the
@@ -11,8 +12,8 @@ const BACKGROUND_COLOR = '#FFFFFF';
 /** What the worker keeps: the built app's own files, never their compressed twins. */
 export const PRECACHED = ['**/*.{js,css,html,woff2,png,avif,webp,jpg,svg,webmanifest}'];
 
-export function webApp() {
-  return VitePWA({
+export function webApp(): Plugin[] {
+  const plugins = VitePWA({
     // The app registers the worker itself (services/webAppWorker.ts), and never inside Android.
     injectRegister: false,
     registerType: 'prompt',
@@ -60,5 +61,16 @@ export function webApp() {
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       sourcemap: false,
     },
+  });
+  // A build kept in memory (the entry chunk check) must not write a worker into dist/.
+  const writes = (config: UserConfig) => config.build?.write !== false;
+  return plugins.map((plugin) => {
+    const own = plugin.apply;
+    return {
+      ...plugin,
+      apply: (config, env) =>
+        writes(config) &&
+        (own === undefined || (typeof own === 'function' ? own(config, env) : own === env.command)),
+    };
   });
 }
