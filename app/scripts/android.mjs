@@ -55,10 +55,12 @@ const command = process.argv[2];
 switch (command) {
   case 'sync': {
     // Inside the app its files come from https://localhost, so the backend cannot be "wherever
-    // the app was served from" as on the web.
+    // the app was served from" as on the web. Registering plugins needs no backend, so this warns.
     if (!process.env.DOMIVO_API_BASE_URL?.trim()) {
-      console.error('Set DOMIVO_API_BASE_URL to the backend the device talks to (see the README).');
-      process.exit(1);
+      console.warn(
+        'DOMIVO_API_BASE_URL is not set: this build reaches no backend. Set it to the backend ' +
+          'the device talks to before building an APK (see the README).',
+      );
     }
     const push = placePushConfiguration();
     run('npx', ['vite', 'build'], {
