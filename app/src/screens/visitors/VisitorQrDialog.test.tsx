@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import jsQR from 'jsqr';
 import { QR_MATRIX, QR_TEXT } from '../../test/qrFixture';
@@ -7,6 +8,7 @@ import { paintQr, qrModuleSize } from './QrPainter';
 import { COPIED, COPY_FAILED, SHARE_FAILED, VisitorQrDialog } from './VisitorQrDialog';
 import { readVisitorPass } from '../../models/visitors';
 import { mountInApp } from '../../test/mountInApp';
+import type { ScreenAwakeChannel } from '../../services/native/screenAwake';
 import type { ShareChannel } from '../../services/native/share';
 
 /** Decodes PNG bytes with a real QR reader. */
@@ -116,5 +118,52 @@ describe('VisitorQrDialog', () => {
     const text = clipboard.write.mock.calls[0]?.[0] ?? '';
     expect(text).toContain('Pass code: CVN-VP-7');
     expect(text).not.toContain('Access code');
+  });
+});
+
+describe('VisitorQrDialog keeps the screen awake', () => {
+  afterEach(() => {
+    // Back to the document's own visibility.
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+
+  function setVisibility(state: DocumentVisibilityState) {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('while open and in front: taken on open, released on backgrounding and on close', async () => {
+    const calls: string[] = [];
+    const awake: ScreenAwakeChannel = {
+      hold: async () => void calls.push('hold'),
+      release: async () => void calls.push('release'),
+    };
+    const { state } = await openVisitors([]);
+    const pass = readVisitorPass(passJson(7));
+    function Opened() {
+      const [open, setOpen] = useState(true);
+      return open ? (
+        <VisitorQrDialog pass={pass} dismiss={() => setOpen(false)} awake={awake} />
+      ) : (
+        <p>Closed</p>
+      );
+    }
+    mountInApp(state, <Opened />);
+    await expect.element(page.getByText('Visitor Gate Pass')).toBeVisible();
+    await expect.poll(() => calls).toEqual(['hold']);
+
+    setVisibility('hidden');
+    await expect.poll(() => calls).toEqual(['hold', 'release']);
+    setVisibility('visible');
+    await expect.poll(() => calls).toEqual(['hold', 'release', 'hold']);
+
+    await button('Close').click();
+    await expect.element(page.getByText('Closed')).toBeVisible();
+    await expect.poll(() => calls).toEqual(['hold', 'release', 'hold', 'release']);
+    // Once closed, the page coming back takes nothing.
+    setVisibility('hidden');
+    setVisibility('visible');
+    await Promise.resolve();
+    expect(calls).toHaveLength(4);
   });
 });

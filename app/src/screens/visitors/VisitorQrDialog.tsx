@@ -8,12 +8,14 @@ import shareSocialOutline from 'virtual:ionicon/shareSocialOutline';
 import type { VisitorPass } from '../../models/visitors';
 import { capacitorClipboard, type ClipboardWriter } from '../../services/clipboard';
 import { debugLog, errorText } from '../../services/log';
+import type { ScreenAwakeChannel } from '../../services/native/screenAwake';
 import { shareChannel, type ShareChannel } from '../../services/native/share';
 import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
 import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { drawGatePassCard, gatePassText, pngBytes } from './gatePass';
+import { useScreenAwake } from './useScreenAwake';
 import { VisitorGatePassCard } from './VisitorGatePassCard';
 import './visitors.css';
 
@@ -27,10 +29,19 @@ export interface VisitorQrDialogProps extends SheetProps {
   /** Seams for tests; the platform's own otherwise. */
   share?: ShareChannel;
   clipboard?: ClipboardWriter;
+  awake?: ScreenAwakeChannel;
 }
 
 /** One pass as a gate-pass card, to share as a picture or copy as text. */
-export function VisitorQrDialog({ pass, dismiss, share, clipboard }: VisitorQrDialogProps) {
+export function VisitorQrDialog({
+  pass,
+  dismiss,
+  share,
+  clipboard,
+  awake,
+}: VisitorQrDialogProps) {
+  // The guard scans this screen: it stays on, and bright on Android, while the pass shows.
+  useScreenAwake(awake);
   // Read once: the card keeps the unit and community it was opened with.
   const unitLabel = useRef(useAppState((s) => s.unit.label)).current;
   const communityName = useRef(useAppState((s) => s.user.communityName)).current;
