@@ -10,18 +10,25 @@ export interface ChoiceChipProps {
   onChoose: () => void;
   /** An icon the chip always shows; without one, a check mark shows the chosen chip. */
   icon?: string;
+  /** Shown but not chosen while the form is busy. */
+  disabled?: boolean;
 }
 
 /** One choice in a row of chips; the row around it is a radio group. */
-export function ChoiceChip({ label, selected, onChoose, icon }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onChoose, icon, disabled }: ChoiceChipProps) {
+  const choose = () => {
+    if (!disabled) onChoose();
+  };
   return (
     <IonChip
       role="radio"
       aria-checked={selected ? 'true' : 'false'}
-      tabIndex={0}
+      tabIndex={disabled ? -1 : 0}
+      aria-disabled={disabled ? 'true' : undefined}
+      disabled={disabled}
       className={selected ? 'domivo-chip-selected' : undefined}
-      onClick={onChoose}
-      onKeyDown={onPressKeys(onChoose)}
+      onClick={choose}
+      onKeyDown={onPressKeys(choose)}
     >
       {icon ? (
         <IonIcon icon={icon} aria-hidden="true" />

@@ -1,10 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonButton } from '../../ionic/IonButton';
-import { IonButtons } from '../../ionic/IonButtons';
-import { IonDatetime } from '../../ionic/IonDatetime';
 import { IonIcon } from '../../ionic/IonIcon';
 import { IonInput } from '../../ionic/IonInput';
-import { IonModal } from '../../ionic/IonModal';
 import { IonSelect } from '../../ionic/IonSelect';
 import { IonSelectOption } from '../../ionic/IonSelectOption';
 import { IonSpinner } from '../../ionic/IonSpinner';
@@ -16,7 +13,7 @@ import cubeOutline from 'virtual:ionicon/cubeOutline';
 import helpCircleOutline from 'virtual:ionicon/helpCircleOutline';
 import informationCircleOutline from 'virtual:ionicon/informationCircleOutline';
 import personOutline from 'virtual:ionicon/personOutline';
-import { addDays, format, isSameDay, parseISO, isValid, startOfDay } from 'date-fns';
+import { addDays, format, isSameDay, startOfDay } from 'date-fns';
 import {
   visitorPassWindow,
   visitorTypeLabels,
@@ -29,6 +26,7 @@ import { ResidentUnitDropdown } from '../../widgets/ResidentUnitDropdown';
 import type { SheetProps } from '../../widgets/sheet';
 import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
+import { DateTimePicker } from './DateTimePicker';
 import './visitors.css';
 
 export const NAME_REQUIRED = 'Please enter visitor name';
@@ -89,7 +87,6 @@ export function NewVisitorPassSheet({
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
   const sending = useRef(false);
-  const picker = useRef<HTMLIonDatetimeElement>(null);
 
   const [pickerStart, setPickerStart] = useState(() => now());
 
@@ -98,12 +95,9 @@ export function NewVisitorPassSheet({
     setPicking(true);
   }
 
-  function pickArrival(value: string | string[] | null | undefined) {
+  function pickArrival(picked: Date | null) {
     setPicking(false);
-    if (typeof value !== 'string') return;
-    const picked = parseISO(value);
-    if (!isValid(picked)) return;
-    picked.setSeconds(0, 0);
+    if (!picked) return;
     if (picked.getTime() < now().getTime()) {
       setArrivalError(ARRIVAL_PASSED);
       return;
@@ -264,40 +258,15 @@ export function NewVisitorPassSheet({
           {arrivalError}
         </p>
       )}
-      <IonModal
-        className="visitor-arrival-picker"
-        aria-label="Expected arrival"
-        isOpen={picking}
-        onDidDismiss={() => setPicking(false)}
-      >
-        <IonDatetime
-          ref={picker}
-          presentation="date-time"
-          locale="en-US"
-          min={format(startOfDay(today), "yyyy-MM-dd'T'HH:mm")}
-          max={format(addDays(today, 90), "yyyy-MM-dd'T'HH:mm")}
-          value={format(pickerStart, "yyyy-MM-dd'T'HH:mm")}
-          onIonChange={(event) => pickArrival(event.detail.value)}
-        >
-          <span slot="title">Expected arrival date and time</span>
-          <IonButtons slot="buttons" className="visitor-arrival-picker__buttons">
-            <IonButton
-              fill="clear"
-              className="visitor-arrival-picker__cancel"
-              onClick={() => void picker.current?.cancel(true)}
-            >
-              Cancel
-            </IonButton>
-            <IonButton
-              fill="clear"
-              className="visitor-arrival-picker__confirm"
-              onClick={() => void picker.current?.confirm(true)}
-            >
-              OK
-            </IonButton>
-          </IonButtons>
-        </IonDatetime>
-      </IonModal>
+      <DateTimePicker
+        open={picking}
+        label="Expected arrival"
+        title="Expected arrival date and time"
+        min={startOfDay(today)}
+        max={addDays(today, 90)}
+        start={pickerStart}
+        onPicked={pickArrival}
+      />
       <IonSelect
         className="visitor-sheet__field"
         label="Schedule"

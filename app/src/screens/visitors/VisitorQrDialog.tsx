@@ -14,6 +14,7 @@ import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
 import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
+import { capacitorClipboard, type ClipboardWriter } from './clipboard';
 import { drawGatePassCard, gatePassText, pngBytes } from './gatePass';
 import { useScreenAwake } from './useScreenAwake';
 import { VisitorGatePassCard } from './VisitorGatePassCard';
@@ -33,13 +34,7 @@ export interface VisitorQrDialogProps extends SheetProps {
 }
 
 /** One pass as a gate-pass card, to share as a picture or copy as text. */
-export function VisitorQrDialog({
-  pass,
-  dismiss,
-  share,
-  clipboard,
-  awake,
-}: VisitorQrDialogProps) {
+export function VisitorQrDialog({ pass, dismiss, share, clipboard, awake }: VisitorQrDialogProps) {
   // The guard scans this screen: it stays on, and bright on Android, while the pass shows.
   useScreenAwake(awake);
   // Read once: the card keeps the unit and community it was opened with.

@@ -20,13 +20,13 @@ export function useScreenAwake(channel?: ScreenAwakeChannel): void {
     if (Capacitor.isNativePlatform()) {
       let closed = false;
       const handles: PluginListenerHandle[] = [];
-      const listen = (event: 'pause' | 'resume', awake: boolean) =>
-        void App.addListener(event, () => void keeper.set(awake)).then((handle) => {
+      const keep = (listening: Promise<PluginListenerHandle>) =>
+        void listening.then((handle) => {
           if (closed) void handle.remove();
           else handles.push(handle);
         });
-      listen('pause', false);
-      listen('resume', true);
+      keep(App.addListener('pause', () => void keeper.set(false)));
+      keep(App.addListener('resume', () => void keeper.set(true)));
       stop = () => {
         closed = true;
         for (const handle of handles) void handle.remove();
