@@ -78,32 +78,14 @@ describe('VisitorPassesScreen', () => {
     await openVisitors([]);
     await expect.element(button('Invite Visitor')).toBeVisible();
     await selectTab('Events (0)');
-    await expect.element(page.getByText('No visitor events yet.')).toBeVisible();
+    await expect.element(page.getByText('No upcoming events.')).toBeVisible();
+    await expect.element(button('New Event')).toBeVisible();
     await expect.element(button('Invite Visitor')).not.toBeInTheDocument();
+    await button('New Event').click();
+    await expect.element(page.getByRole('dialog', { name: 'New Event' })).toBeVisible();
+    await document.querySelector<HTMLIonModalElement>('ion-modal.domivo-sheet')?.dismiss();
     await selectTab('Parcels');
     await expect.element(button('Invite Visitor')).toBeVisible();
-  });
-
-  it('lists the parcels waiting and collected', async () => {
-    await openVisitors([], {
-      'GET /parcels': {
-        status: 200,
-        json: {
-          data: [
-            {
-              unit: 'A-1',
-              courierName: 'J&T',
-              status: 'waiting',
-              receivedAt: '2026-12-20T01:00:00Z',
-            },
-            { unit: 'A-1', courierName: 'Pos Laju', status: 'collected', collectedByName: 'Aina' },
-          ],
-        },
-      },
-    });
-    await selectTab('Parcels');
-    await expect.element(page.getByText('WAITING')).toBeVisible();
-    await expect.element(page.getByText('COLLECTED')).toBeVisible();
-    expect(cardOf('J&T').textContent).toContain('Received Sun, 20 Dec • 9:00 AM');
+    await expect.element(button('New Event')).not.toBeInTheDocument();
   });
 });

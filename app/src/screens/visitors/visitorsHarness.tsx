@@ -33,6 +33,31 @@ export function passJson(id: number, fields: Record<string, unknown> = {}) {
   };
 }
 
+/** One event as the backend sends it; approved and upcoming unless told otherwise. */
+export function eventJson(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    title: `Event ${id}`,
+    type: 'birthday',
+    typeLabel: 'Birthday',
+    unit: 'A-12-03',
+    startsAt: '2026-12-23T11:00:00Z',
+    endsAt: '2026-12-23T15:00:00Z',
+    scheduleLabel: 'Wed, 23 Dec • 7:00 PM – 11:00 PM',
+    expectedGuests: 40,
+    status: 'active',
+    isLive: false,
+    arrivedCount: 0,
+    registeredCount: 0,
+    accessCode: `EV${id}K7`,
+    inviteMessage: `You're invited! Code EV${id}K7 https://domivo.test/invite/abc${id}`,
+    canCancel: true,
+    canEnd: false,
+    guests: [],
+    ...fields,
+  };
+}
+
 const states: AppState[] = [];
 
 afterEach(() => {
