@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
+import type { Page } from '@playwright/test';
 import { accounts, demoPassword, expect, openVisitors, signIn, test, visible } from './fixtures';
 
 // The guardhouse's side of a gate pass, played in the operator console.
@@ -122,5 +123,105 @@ test.describe('the visitors tab', () => {
     await expect(visible(page.locator('.pass-card', { hasText: 'Hafiz bin Omar' }))).toContainText(
       'CANCELLED',
     );
+  });
+});
+
+test.describe('events and parcels', () => {
+  async function consolePage(page: Page) {
+    const gate = await page.context().newPage();
+    await gate.goto('/dev/console');
+    await gate.getByLabel('Operator key').fill(process.env.E2E_OPERATOR_KEY ?? '');
+    await gate.getByRole('button', { name: 'Sign in' }).click();
+    await expect(gate.getByRole('button', { name: 'Record parcel' })).toBeVisible();
+    return gate;
+  }
+
+  test('a resident creates an event and copies its invite; an arrival counted at the gate shows on its page', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signIn(page, accounts.oneUnit.email);
+    await openVisitors(page);
+    await visible(page.locator('ion-segment-button').filter({ hasText: /^Events/ })).click();
+    await page.getByRole('button', { name: 'New Event' }).click();
+    const title = `Lim family reunion ${Date.now() % 100_000}`;
+    await page.getByLabel('Event name').fill(title);
+    await page.getByLabel('Expected guests').fill('30');
+    await page.getByRole('button', { name: 'Create Event' }).click();
+    await expect(page.getByText('Event created. Open it to copy the invite.')).toBeVisible();
+
+    const card = visible(page.locator('.event-card', { hasText: title }));
+    await expect(card).toContainText('UPCOMING');
+    const code = (await card.locator('.event-code').textContent()) ?? '';
+    expect(code).not.toBe('');
+    await card.getByRole('button', { name: 'Copy invite' }).click();
+    await expect(
+      page.getByText('Invite copied. Paste it into WhatsApp or any chat.'),
+    ).toBeVisible();
+    const invite = await page.evaluate(() => navigator.clipboard.readText());
+    expect(invite).toContain(code);
+    expect(invite).toMatch(/\/invite\/\S+/);
+
+    await card.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+    const detail = visible(page.locator('.event-detail'));
+    await expect(detail).toContainText('0 / ~30');
+
+    const gate = await consolePage(page);
+    await gate.getByLabel(`People arriving for ${title}`).fill('4');
+    await gate
+      .locator('form', { has: gate.getByLabel(`People arriving for ${title}`) })
+      .getByRole('button', { name: 'Count in' })
+      .click();
+    await expect(gate.locator('article', { hasText: title })).toContainText(/4/);
+    await gate.close();
+
+    // The page fetches the event again when opened.
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.locator('.event-card', { hasText: title }))
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .click();
+    await expect(visible(page.locator('.event-detail'))).toContainText('4 / ~30');
+  });
+
+  test('a parcel waits at the guardhouse; once the console marks it collected, a reload shows it collected', async ({
+    page,
+  }) => {
+    const gate = await consolePage(page);
+    const courier = `GDEX ${Date.now() % 100_000}`;
+    const form = gate.locator('#parcel-record');
+    const unit = form.getByLabel('Unit');
+    const value = await unit
+      .locator('option', { hasText: 'B-05-08' })
+      .first()
+      .getAttribute('value');
+    await unit.selectOption(value ?? '');
+    await form.getByLabel('Courier').fill(courier);
+    await form.getByRole('button', { name: 'Record parcel' }).click();
+    const row = gate.locator('#gate-parcels tr', { hasText: courier });
+    await expect(row).toBeVisible();
+
+    await signIn(page, accounts.oneUnit.email);
+    await openVisitors(page);
+    const parcelsTab = () =>
+      visible(page.locator('ion-segment-button').filter({ hasText: /^Parcels/ })).click();
+    await parcelsTab();
+    const card = visible(page.locator('.parcel-card', { hasText: courier }));
+    await expect(card).toContainText('Waiting');
+    await expect(card).toContainText('Unit B-05-08');
+
+    await row.getByPlaceholder('Collected by').fill('Daniel');
+    await row.getByRole('button', { name: 'Mark collected' }).click();
+    await expect(gate.locator('#gate-parcels tr', { hasText: courier })).toContainText('Collected');
+    await gate.close();
+
+    await page.reload();
+    await openVisitors(page);
+    await parcelsTab();
+    const collected = visible(page.locator('.parcel-card', { hasText: courier }));
+    await expect(collected).toContainText(
+      /Collected \w{3}, \d{1,2} \w{3} • \d{1,2}:\d{2} [AP]M by Daniel/,
+    );
+    await expect(collected.locator('.parcel-collected')).toHaveText('Collected');
   });
 });
