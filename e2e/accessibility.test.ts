@@ -76,6 +76,17 @@ async function openVisitorsTab(page: Page, label: RegExp) {
   await visible(page.locator('ion-segment-button').filter({ hasText: label })).click();
 }
 
+async function openEventPage(page: Page) {
+  await openVisitorsTab(page, /^Events/);
+  await visible(page.locator('ul[aria-label="Current events"] .event-card__open')).click();
+  await expect(visible(page.getByText('EVENT CODE'))).toBeVisible();
+}
+
+async function openEventSheet(page: Page) {
+  await openVisitorsTab(page, /^Events/);
+  await presenting(page, () => page.getByRole('button', { name: 'New Event' }).click());
+}
+
 async function openPassSheet(page: Page) {
   await openVisitors(page);
   await presenting(page, () => page.getByRole('button', { name: 'Invite Visitor' }).click());
@@ -362,15 +373,42 @@ const steps: readonly Step[] = [
   {
     name: 'visitors: events',
     signedIn: true,
-    open: (page) => openVisitorsTab(page, /^Events/),
+    open: async (page) => {
+      await openVisitorsTab(page, /^Events/);
+      await expect(visible(page.getByText('PAST EVENTS'))).toBeVisible();
+    },
     scope: VISIBLE_PAGE,
+  },
+  { name: 'visitor event page', signedIn: true, open: openEventPage, scope: VISIBLE_PAGE },
+  {
+    name: 'visitor event confirmation',
+    signedIn: true,
+    open: async (page) => {
+      await openEventPage(page);
+      await presenting(page, () =>
+        visible(page.getByRole('button', { name: /^(Cancel|End) Event$/ })).click(),
+      );
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Please confirm',
+  },
+  {
+    name: 'new visitor event sheet',
+    signedIn: true,
+    open: async (page) => {
+      await openEventSheet(page);
+      await page.getByRole('button', { name: 'Create Event' }).click();
+      await expect(page.getByText('Give your event a name.')).toBeVisible();
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'New Event',
   },
   {
     name: 'visitors: parcels',
     signedIn: true,
     open: async (page) => {
       await openVisitorsTab(page, /^Parcels/);
-      await expect(visible(page.getByText(/^(WAITING|COLLECTED)$/))).toBeVisible();
+      await expect(visible(page.locator('.parcel-card')).first()).toBeVisible();
     },
     scope: VISIBLE_PAGE,
   },
@@ -678,6 +716,22 @@ const focusOrders: readonly FocusOrder[] = [
       (page) => page.getByRole('radio', { name: 'Medium' }),
       (page) => page.getByRole('radio', { name: 'Urgent' }),
       button('Submit Maintenance Request'),
+    ],
+  },
+  {
+    name: 'new visitor event sheet',
+    signedIn: true,
+    open: openEventSheet,
+    order: [
+      field('Event name'),
+      ...['Wedding', 'Birthday', 'Kenduri', 'Open house', 'Other'].map(
+        (type) => (page: Page) => page.getByRole('radio', { name: type }),
+      ),
+      (page) => page.getByRole('button', { name: /^Starts/ }),
+      (page) => page.getByRole('button', { name: /^Ends/ }),
+      field('Expected guests'),
+      field('Note for guests & guards (optional)'),
+      button('Create Event'),
     ],
   },
   {

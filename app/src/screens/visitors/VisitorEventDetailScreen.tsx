@@ -180,7 +180,6 @@ export function VisitorEventDetailScreen({ eventId }: { eventId: string }) {
             <IonButton
               expand="block"
               fill="outline"
-              color="danger"
               className="event-detail__action"
               disabled={busy}
               onClick={() => void runAction(event, action)}
