@@ -118,7 +118,7 @@ export function NewVisitorEventSheet({ dismiss, now = deviceNow }: NewVisitorEve
 
   return (
     <form
-      className="visitor-sheet"
+      className="sheet-body visitor-sheet"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
