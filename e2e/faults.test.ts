@@ -564,7 +564,7 @@ test.describe('under bad answers', () => {
     await expect(retry).toBeVisible();
     await operator.delete('/dev/api/faults');
     await retry.click();
-    await expect(visible(page.getByText(/^(WAITING|COLLECTED)$/))).toBeVisible();
+    await expect(visible(page.locator('.parcel-card')).first()).toBeVisible();
 
     await page.getByRole('button', { name: 'Invite Visitor' }).click();
     const sheet = page.locator('ion-modal').filter({ hasText: 'Invite a Visitor' });
@@ -582,6 +582,61 @@ test.describe('under bad answers', () => {
       await expectBack(submit);
       await expect(name).toHaveValue('Hafiz bin Omar');
       await expect(purpose).toHaveValue('Tea');
+    }
+    await expectAppOnScreen(page);
+  });
+
+  test('visitor events: a failed reload keeps the list, a refused event keeps the form, a refused end keeps the event', async ({
+    page,
+    operator,
+  }) => {
+    await signIn(page, accounts.oneUnit.email);
+    await page.getByRole('tab', { name: /Visitors/ }).click();
+    const reload = await arm(page, operator, 'server-error', {
+      method: 'GET',
+      path: '/visitor-events',
+    });
+    await visible(page.locator('ion-segment-button').filter({ hasText: /^Events/ })).click();
+    await reload();
+    const housewarming = visible(page.locator('.event-card', { hasText: 'Housewarming dinner' }));
+    await expect(housewarming).toBeVisible();
+
+    await page.getByRole('button', { name: 'New Event' }).click();
+    const form = page.locator('ion-modal').filter({ hasText: 'Guests get one invite link' });
+    const name = form.getByLabel('Event name');
+    const guests = form.getByLabel('Expected guests');
+    await name.fill('Makan-makan');
+    await guests.fill('25');
+    const create = form.getByRole('button', { name: 'Create Event' });
+    for (const [kind, message] of cases(withBackendMessage('Unable to create the event.'))) {
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/visitor-events' });
+      await create.click();
+      await sent();
+      await expect(form.getByRole('alert'), kind).toHaveText(message);
+      await expectBack(create);
+      await expect(name).toHaveValue('Makan-makan');
+      await expect(guests).toHaveValue('25');
+    }
+    await closeSheet(page, form);
+
+    // The page falls back to the list's copy when its own fetch fails.
+    const fetched = await arm(page, operator, 'server-error', {
+      method: 'GET',
+      path: '/visitor-events/*',
+    });
+    await housewarming.getByRole('button', { name: /^Housewarming dinner/ }).click();
+    await fetched();
+    const end = visible(page.getByRole('button', { name: 'End Event' }));
+    await expect(visible(page.getByText('EVENT CODE'))).toBeVisible();
+    for (const [kind, message] of cases(withBackendMessage('Unable to end this event.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/visitor-events/*' });
+      await end.click();
+      await page.getByRole('button', { name: 'Yes', exact: true }).click();
+      await sent();
+      await expect(visible(page.getByText(message, { exact: true })), kind).toBeVisible();
+      await expectBack(end);
+      await expect(visible(page.locator('.event-detail .status-pill'))).toHaveText('LIVE');
     }
     await expectAppOnScreen(page);
   });
