@@ -14,7 +14,6 @@ import { useAppState } from '../../state/AppStateContext';
 import type { SheetProps } from '../../widgets/sheet';
 import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
-import { capacitorClipboard, type ClipboardWriter } from './clipboard';
 import { drawGatePassCard, gatePassText, pngBytes } from './gatePass';
 import { useScreenAwake } from './useScreenAwake';
 import { VisitorGatePassCard } from './VisitorGatePassCard';

@@ -3,7 +3,7 @@ import type { VisitorEvent } from '../../models/visitorEvents';
 import { debugLog } from '../../services/log';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
-import { capacitorClipboard, type ClipboardWriter } from './clipboard';
+import { capacitorClipboard, type ClipboardWriter } from '../../services/clipboard';
 
 export const INVITE_COPIED = 'Invite copied. Paste it into WhatsApp or any chat.';
 export const INVITE_COPY_FAILED = 'Could not copy the invite. Please try again.';
