@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authTokenChannel } from './authToken';
 import { checkoutChannel } from './checkout';
+import { screenAwakeChannel } from './screenAwake';
+import { shareChannel } from './share';
 import { setStartupStatusBarStyle } from '../../theme/statusBar';
 
 // Which side serves each native need, on the web and inside the Android build: every plugin
@@ -11,6 +13,10 @@ const plugins = vi.hoisted(() => ({
   secure: new Map<string, string>(),
   browser: [] as string[],
   statusBar: [] as string[],
+  files: [] as string[],
+  shared: [] as string[],
+  awake: [] as string[],
+  brightness: [] as number[],
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => {
@@ -45,15 +51,62 @@ vi.mock('@capacitor/status-bar', () => ({
   },
 }));
 
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    writeFile: async ({ path, directory }: { path: string; directory: string }) => {
+      plugins.files.push(`${directory}/${path}`);
+      return { uri: `file:///data/cache/${path}` };
+    },
+  },
+}));
+vi.mock('@capacitor/share', () => ({
+  Share: { share: async ({ files }: { files: string[] }) => void plugins.shared.push(...files) },
+}));
+vi.mock('@capacitor-community/keep-awake', () => ({
+  KeepAwake: {
+    keepAwake: async () => void plugins.awake.push('keep awake'),
+    allowSleep: async () => void plugins.awake.push('allow sleep'),
+  },
+}));
+vi.mock('@capacitor-community/screen-brightness', () => ({
+  ScreenBrightness: {
+    getBrightness: async () => ({ brightness: -1 }),
+    setBrightness: async ({ brightness }: { brightness: number }) =>
+      void plugins.brightness.push(brightness),
+  },
+}));
+
 // The browser's side of the same needs.
-const web = { storage: new Map<string, string>(), tabs: [] as string[] };
+const web = {
+  storage: new Map<string, string>(),
+  tabs: [] as string[],
+  shared: [] as string[],
+  wakeLocks: [] as string[],
+};
 
 beforeEach(() => {
   plugins.secure.clear();
   plugins.browser.length = 0;
   plugins.statusBar.length = 0;
+  plugins.files.length = 0;
+  plugins.shared.length = 0;
+  plugins.awake.length = 0;
+  plugins.brightness.length = 0;
   web.storage.clear();
   web.tabs.length = 0;
+  web.shared.length = 0;
+  web.wakeLocks.length = 0;
+  vi.stubGlobal('navigator', {
+    canShare: () => true,
+    share: async ({ files }: { files: File[] }) => void web.shared.push(files[0]!.name),
+    wakeLock: {
+      request: async (type: string) => {
+        web.wakeLocks.push(type);
+        return { released: false, release: async () => undefined };
+      },
+    },
+  });
   vi.stubGlobal('localStorage', {
     getItem: (key: string) => web.storage.get(key) ?? null,
     setItem: (key: string, value: string) => void web.storage.set(key, value),
@@ -95,6 +148,21 @@ const needs = [
     android: () => plugins.browser,
     web: () => web.tabs,
   },
+  {
+    need: 'a gate pass picture is shared',
+    act: () =>
+      shareChannel().shareImage({ image: new Uint8Array([137, 80, 78, 71]), text: 'Pass' }),
+    answer: undefined,
+    android: () => plugins.shared,
+    web: () => web.shared,
+  },
+  {
+    need: 'the screen is kept awake',
+    act: () => screenAwakeChannel().hold(),
+    answer: undefined,
+    android: () => plugins.awake,
+    web: () => web.wakeLocks,
+  },
 ] as const;
 
 describe.each([
@@ -119,6 +187,16 @@ describe.each([
       expect([...plugins.browser, ...web.tabs]).toEqual([]);
     },
   );
+
+  it('writes a shared picture to the cache and brightens the screen only on the device', async () => {
+    await shareChannel().shareImage({ image: new Uint8Array([1]), text: 'Pass' });
+    const awake = screenAwakeChannel();
+    await awake.hold();
+    await awake.release();
+    expect(plugins.files).toEqual(native ? ['CACHE/visitor-pass.png'] : []);
+    expect(plugins.shared).toEqual(native ? ['file:///data/cache/visitor-pass.png'] : []);
+    expect(plugins.brightness).toEqual(native ? [1, -1] : []);
+  });
 
   it('styles the status bar only where there is one', async () => {
     await setStartupStatusBarStyle();
