@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
 
@@ -5,10 +6,12 @@ import { chromiumArgs, findChromium } from './tools/chromium.ts';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
-  globalSetup: './e2e/globalSetup.ts',
-  // One shared backend whose accounts the tests sign in and out of: run the files one by one.
+  // Each worker starts a backend of its own (fixtures.ts), so files run side by side; the tests of
+  // one file run in order, as they share that backend's accounts.
   fullyParallel: false,
-  workers: 1,
+  workers:
+    Number(process.env.E2E_WORKERS) ||
+    Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   // One retry on CI only, so a test that fails twice still fails the run.
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,

@@ -798,6 +798,8 @@ const blocking = new Set(['serious', 'critical']);
 const MAX_SCREENS = 12;
 
 test.describe('accessibility', () => {
+  // Every screen is opened afresh from sign-in, so the screens spread over the workers.
+  test.describe.configure({ mode: 'parallel' });
   test.beforeEach(async ({ page }) => {
     // Colours are measured at rest, not halfway through the theme's cross-fade.
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -166,6 +166,8 @@ async function expectBack(button: Locator) {
 }
 
 test.describe('under bad answers', () => {
+  // Each test walks every kind of bad answer over a whole area: longer than one path takes.
+  test.describe.configure({ timeout: 90_000 });
   test('the sign-in screen keeps what was typed and says what went wrong', async ({
     page,
     operator,

@@ -5,6 +5,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import { startBackend, type Backend } from './backend';
 
 // The seeded demo accounts of the dev backend.
 export const accounts = {
@@ -16,6 +17,11 @@ export const accounts = {
 } as const;
 
 export const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? '';
+
+interface WorkerFixtures {
+  /** This worker's own dev backend, freshly seeded, so workers never share accounts. */
+  backend: Backend;
+}
 
 interface Fixtures {
   /** Shows the app tour to residents who have not seen it; off, every resident has seen it. */
@@ -35,15 +41,30 @@ function everyTourSeen() {
   };
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
+    async ({}, use) => {
+      const backend = await startBackend({
+        // Every test signs in from this one address; each account keeps its own default limit.
+        AUTH_LIMIT_PER_ADDRESS: '100000',
+      });
+      // A worker is a process of its own: its tests read their backend from here.
+      process.env.E2E_BASE_URL = backend.url;
+      process.env.E2E_OPERATOR_KEY = backend.operatorKey;
+      process.env.E2E_DEMO_PASSWORD = backend.demoPassword;
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: 'worker', auto: true },
+  ],
   appTour: [false, { option: true }],
   context: async ({ context, appTour }, use) => {
     if (!appTour) await context.addInitScript(everyTourSeen);
     await use(context);
   },
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for
-  baseURL: async ({}, use) => {
-    await use(process.env.E2E_BASE_URL);
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
   },
   policyViolations: [
     async ({ context }, use) => {
@@ -57,10 +78,10 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
   // Plays management and the guardhouse through the backend's operator endpoints.
-  operator: async ({ playwright }, use) => {
+  operator: async ({ playwright, backend }, use) => {
     const context = await playwright.request.newContext({
-      baseURL: process.env.E2E_BASE_URL,
-      extraHTTPHeaders: { 'x-operator-key': process.env.E2E_OPERATOR_KEY ?? '' },
+      baseURL: backend.url,
+      extraHTTPHeaders: { 'x-operator-key': backend.operatorKey },
     });
     await use(context);
     await context.dispose();
