@@ -33,6 +33,7 @@ import { devRoutes } from './routes/dev.js';
 import { deviceRoutes } from './routes/devices.js';
 import { ReceiptLinks } from './routes/gateway/receiptCopies.js';
 import { operatorRoutes } from './routes/operator.js';
+import { profilePhotoRoutes, profileRoutes } from './routes/profile.js';
 import { seedStore } from './seed.js';
 import { hashPassword, newToken } from './security.js';
 import { Store } from './store.js';
@@ -163,6 +164,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(visitorRoutes);
       await api.register(facilityRoutes);
       await api.register(communityInfoRoutes);
+      await api.register(profileRoutes);
     },
     { prefix: '/api/v1' },
   );
@@ -172,6 +174,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(gatewayRoutes);
   app.register(noticeImageRoutes);
   app.register(facilityPictureRoutes);
+  app.register(profilePhotoRoutes);
   app.register(inviteRoutes);
   app.register(async (web) => installWebApp(web, staticDir));
 

@@ -114,3 +114,19 @@ export function sendTooMany(reply: FastifyReply, ttlMs: number, message?: string
     .header('retry-after', retryAfterSeconds(ttlMs))
     .send({ message: message ?? tooManyAttemptsMessage(ttlMs) });
 }
+
+/**
+ * Checks of the signed-in resident's current password (profile changes): per account, so a
+ * borrowed session cannot guess it; a right password gives the count back.
+ */
+export function currentPasswordAttempts(app: FastifyInstance, limits: AuthLimits) {
+  const byAccount = app.createRateLimit({
+    max: limits.perAccount,
+    timeWindow: limits.windowMinutes * MINUTE,
+    keyGenerator: (request) => `account:${request.account?.id ?? ''}`,
+  });
+  return async (request: FastifyRequest): Promise<Attempt> => ({
+    refusedForMs: await exceeded(byAccount, request),
+    succeeded: () => resetCount(byAccount, request),
+  });
+}

@@ -220,6 +220,44 @@ const accounts: SeedAccount[] = [
     state:
       'just registered for A-03-01 at Residensi Bayu Kiara; e-mail not yet verified, so sign-in is refused',
   },
+  // Accounts whose profile the end-to-end tests change for good (name, photo, e-mail,
+  // password, deletion), so no other test depends on them.
+  {
+    id: 16,
+    name: 'Tan Mei Ling',
+    email: 'meiling.tan@domivo.test',
+    phone: '+60 12-288 5130',
+    avatarUrl: null,
+    pendingEmail: null,
+    verified: true,
+    memberships: [{ communityId: BAYU_KIARA, role: 'Tenant', unitIds: [105], activeUnitId: 105 }],
+    activeCommunityId: BAYU_KIARA,
+    state: 'tenant of A-08-05 at Residensi Bayu Kiara; try the profile edits with this one',
+  },
+  {
+    id: 17,
+    name: 'Arjun a/l Krishnan',
+    email: 'arjun.krishnan@domivo.test',
+    phone: '+60 17-640 2291',
+    avatarUrl: null,
+    pendingEmail: null,
+    verified: true,
+    memberships: [{ communityId: BAYU_KIARA, role: 'Tenant', unitIds: [105], activeUnitId: 105 }],
+    activeCommunityId: BAYU_KIARA,
+    state: 'tenant of A-08-05 at Residensi Bayu Kiara; try the password change with this one',
+  },
+  {
+    id: 18,
+    name: 'Hafiz bin Osman',
+    email: 'hafiz.osman@domivo.test',
+    phone: '+60 13-377 8042',
+    avatarUrl: null,
+    pendingEmail: null,
+    verified: true,
+    memberships: [{ communityId: BAYU_KIARA, role: 'Tenant', unitIds: [105], activeUnitId: 105 }],
+    activeCommunityId: BAYU_KIARA,
+    state: 'tenant of A-08-05 at Residensi Bayu Kiara; try the account deletion with this one',
+  },
 ];
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -3,6 +3,7 @@ import { BillingLedger } from './domains/billing.js';
 import { CommunityInfoDesk } from './domains/communityInfo.js';
 import { DeviceRegistry } from './domains/devices.js';
 import { FacilityDesk } from './domains/facilities.js';
+import { ProfilePhotos } from './domains/profilePhotos.js';
 import { SosDesk } from './domains/sos.js';
 import { TicketDesk } from './domains/tickets.js';
 import { VisitorDesk } from './domains/visitors.js';
@@ -80,7 +81,7 @@ export interface AccessRequest {
   reviewedAt: string | null;
 }
 
-export type MailTokenPurpose = 'reset-password' | 'verify-email';
+export type MailTokenPurpose = 'reset-password' | 'verify-email' | 'change-email';
 
 interface Session {
   accountId: number;
@@ -92,6 +93,8 @@ interface MailToken {
   purpose: MailTokenPurpose;
   accountId: number;
   expiresAt: number;
+  /** The address a change-email link confirms. */
+  email?: string;
 }
 
 export class Store {
@@ -107,6 +110,7 @@ export class Store {
   readonly visitors = new VisitorDesk();
   readonly facilities = new FacilityDesk();
   readonly communityInfo = new CommunityInfoDesk();
+  readonly photos = new ProfilePhotos();
 
   // Keyed by the token's digest; the token itself is never kept.
   private readonly sessions = new Map<string, Session>();
@@ -120,6 +124,8 @@ export class Store {
 
   accountByEmail(email: string): Account | undefined {
     const wanted = email.trim().toLowerCase();
+    // A deleted account keeps its id, never an address.
+    if (wanted === '') return undefined;
     for (const account of this.accounts.values()) {
       if (account.email.toLowerCase() === wanted) return account;
     }
@@ -187,10 +193,11 @@ export class Store {
     this.sessions.delete(key);
   }
 
-  revokeSessionsOf(accountId: number): number {
+  /** Every session of the account but `keepKey`'s (none kept when it is left out). */
+  revokeSessionsOf(accountId: number, keepKey?: string): number {
     let count = 0;
     for (const [key, session] of this.sessions) {
-      if (session.accountId === accountId) {
+      if (session.accountId === accountId && key !== keepKey) {
         this.sessions.delete(key);
         count += 1;
       }
@@ -199,17 +206,43 @@ export class Store {
   }
 
   /** A fresh link token; older ones of the same purpose for the account stop working. */
-  issueMailToken(purpose: MailTokenPurpose, accountId: number, ttlMs: number): string {
-    for (const [key, entry] of this.mailTokens) {
-      if (entry.purpose === purpose && entry.accountId === accountId) this.mailTokens.delete(key);
-    }
+  issueMailToken(
+    purpose: MailTokenPurpose,
+    accountId: number,
+    ttlMs: number,
+    email?: string,
+  ): string {
+    this.dropMailTokens(accountId, purpose);
     const token = newToken();
-    this.mailTokens.set(tokenDigest(token), { purpose, accountId, expiresAt: this.now() + ttlMs });
+    this.mailTokens.set(tokenDigest(token), {
+      purpose,
+      accountId,
+      expiresAt: this.now() + ttlMs,
+      ...(email === undefined ? {} : { email }),
+    });
     return token;
+  }
+
+  /** Ends the account's live links of that purpose, or of every purpose. */
+  dropMailTokens(accountId: number, purpose?: MailTokenPurpose): void {
+    for (const [key, entry] of this.mailTokens) {
+      if (entry.accountId === accountId && (purpose === undefined || entry.purpose === purpose)) {
+        this.mailTokens.delete(key);
+      }
+    }
   }
 
   /** The account a live link token belongs to; `consume` makes it single-use. */
   redeemMailToken(purpose: MailTokenPurpose, token: string, consume: boolean): Account | undefined {
+    return this.redeemMailLink(purpose, token, consume)?.account;
+  }
+
+  /** The account and, for an e-mail change, the address the link confirms. */
+  redeemMailLink(
+    purpose: MailTokenPurpose,
+    token: string,
+    consume: boolean,
+  ): { account: Account; email: string | null } | undefined {
     const key = tokenDigest(token);
     const entry = this.mailTokens.get(key);
     if (!entry || entry.purpose !== purpose) return undefined;
@@ -218,6 +251,7 @@ export class Store {
       return undefined;
     }
     if (consume) this.mailTokens.delete(key);
-    return this.accounts.get(entry.accountId);
+    const account = this.accounts.get(entry.accountId);
+    return account ? { account, email: entry.email ?? null } : undefined;
   }
 }

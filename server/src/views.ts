@@ -6,7 +6,11 @@ export function unitLabel(unit: Unit): string {
   return `${unit.unitNumber} · ${unit.block}`;
 }
 
-export function userView(store: Store, account: Account) {
+/**
+ * The resident as the app reads them. A photo kept here is served from this backend's host:
+ * `origin` (the request's, see publicOrigin) goes in front of its path.
+ */
+export function userView(store: Store, account: Account, origin = '') {
   const membership = store.activeMembership(account);
   const community = membership && store.communities.get(membership.communityId);
   const unit = store.activeUnit(account);
@@ -15,7 +19,7 @@ export function userView(store: Store, account: Account) {
     name: account.name,
     email: account.email,
     phone: account.phone,
-    avatarUrl: account.avatarUrl,
+    avatarUrl: account.avatarUrl?.startsWith('/') ? origin + account.avatarUrl : account.avatarUrl,
     communityName: community?.name ?? '',
     communityId: community ? community.id : '',
     unitNumber: unit?.unitNumber ?? '',

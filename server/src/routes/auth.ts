@@ -6,11 +6,14 @@ import { hashPassword, verifyPassword } from '../security.js';
 import type { Account, MailTokenPurpose } from '../store.js';
 import { emailBody, fields, sendInvalid } from '../validation.js';
 import { homeRequestFields, homeRequestOf, type HomeRequestBody } from './joining.js';
+import { publicOrigin } from './gateway/links.js';
 import { accessRequestView, activeUnitView, userView } from '../views.js';
 
 /** The e-mails that carry a one-time link, by what the link is for. */
+type AuthLinkPurpose = Exclude<MailTokenPurpose, 'change-email'>;
+
 const LINK_MAILS: Record<
-  MailTokenPurpose,
+  AuthLinkPurpose,
   { ttlMs: number; subject: string; text: (account: Account, url: string) => string }
 > = {
   'reset-password': {
@@ -103,7 +106,7 @@ export async function authRoutes(app: FastifyInstance) {
       await attempt.succeeded();
       return {
         token: store.issueSession(account.id),
-        user: userView(store, account),
+        user: userView(store, account, publicOrigin(request)),
         unit: activeUnitView(store, account),
       };
     },
@@ -115,7 +118,7 @@ export async function authRoutes(app: FastifyInstance) {
   });
 
   app.get('/auth/me', { onRequest: requireResident }, async (request) => ({
-    user: userView(store, residentOf(request)),
+    user: userView(store, residentOf(request), publicOrigin(request)),
   }));
 
   app.get('/auth/onboarding-status', { onRequest: requireResident }, async (request) => {
@@ -125,13 +128,13 @@ export async function authRoutes(app: FastifyInstance) {
       has_community_access: account.activeCommunityId !== null,
       latest_request: requests[0] ?? null,
       requests,
-      user: userView(store, account),
+      user: userView(store, account, publicOrigin(request)),
       unit: activeUnitView(store, account),
     };
   });
 
   /** Mails a one-time link to the dev page of the same name (/dev/reset-password, ...). */
-  function mailLink(account: Account, purpose: MailTokenPurpose) {
+  function mailLink(account: Account, purpose: AuthLinkPurpose) {
     const mail = LINK_MAILS[purpose];
     const token = store.issueMailToken(purpose, account.id, mail.ttlMs);
     const url = `${ctx.publicUrl}/dev/${purpose}?token=${encodeURIComponent(token)}`;
@@ -183,7 +186,7 @@ export async function authRoutes(app: FastifyInstance) {
       return reply.code(201).send({
         message: 'Account created. Check your email for the verification link.',
         email: account.email,
-        user: userView(store, account),
+        user: userView(store, account, publicOrigin(request)),
       });
     },
   );

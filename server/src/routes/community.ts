@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireResident, residentOf } from '../guards.js';
 import type { Community } from '../store.js';
 import { activeUnitView, communityView, unitView, userView } from '../views.js';
+import { publicOrigin } from './gateway/links.js';
 
 const switchBody = {
   type: 'object',
@@ -40,7 +41,7 @@ export async function communityRoutes(app: FastifyInstance) {
           .code(403)
           .send({ message: 'You are not a member of this community.', code: 'not_a_member' });
       }
-      return { user: userView(store, account), unit: activeUnitView(store, account) };
+      return { user: userView(store, account, publicOrigin(request)), unit: activeUnitView(store, account) };
     },
   );
 }

@@ -164,6 +164,41 @@ export async function devRoutes(app: FastifyInstance) {
     },
   );
 
+  // Opening the link is what makes the new address the sign-in one.
+  app.get<{ Querystring: { token?: string } }>(
+    '/change-email',
+    { schema: { querystring: tokenQuery }, attachValidation: true },
+    async (request, reply) => {
+      const token = linkToken(request);
+      const link = token ? store.redeemMailLink('change-email', token, false) : undefined;
+      // A link for an address the resident has since cancelled or replaced is dead.
+      if (!link || !link.email || link.account.pendingEmail !== link.email) {
+        return invalidLink(reply);
+      }
+      const { account, email } = link;
+      const holder = store.accountByEmail(email);
+      if (holder && holder !== account) {
+        return sendPage(reply, 409, {
+          title: 'Address in use',
+          body: html`<h1>Address in use</h1>
+            <p class="error">
+              ${email} now belongs to another account. Ask for the change again with another
+              address.
+            </p>`,
+        });
+      }
+      store.redeemMailLink('change-email', token, true);
+      account.email = email;
+      account.pendingEmail = null;
+      account.emailVerifiedAt = new Date(store.now()).toISOString();
+      return sendPage(reply, 200, {
+        title: 'E-mail changed',
+        body: html`<h1>E-mail changed</h1>
+          <p class="ok">You now sign in to Domivo with ${email}. You can go back to the app.</p>`,
+      });
+    },
+  );
+
   app.get<{ Querystring: { token?: string } }>(
     '/verify-email',
     { schema: { querystring: tokenQuery }, attachValidation: true },
