@@ -5,6 +5,7 @@ import { withCommunityInfoApi } from './api/communityInfo';
 import { ApiCore, type ApiOptions } from './api/core';
 import { withFacilitiesApi } from './api/facilities';
 import { withOnboardingApi } from './api/onboarding';
+import { withProfileApi } from './api/profile';
 import { withSessionApi } from './api/session';
 import { withSosApi } from './api/sos';
 import { withTicketsApi } from './api/tickets';
@@ -16,12 +17,14 @@ export type { UploadFile } from './http/multipart';
 export { uploadFile } from './http/multipart';
 
 // One small mixin per domain over the shared request layer; later domains wrap this chain.
-const ApiBase = withCommunityInfoApi(
-  withFacilitiesApi(
-    withVisitorsApi(
-      withTicketsApi(
-        withAnnouncementsApi(
-          withBillingApi(withSosApi(withOnboardingApi(withSessionApi(ApiCore)))),
+const ApiBase = withProfileApi(
+  withCommunityInfoApi(
+    withFacilitiesApi(
+      withVisitorsApi(
+        withTicketsApi(
+          withAnnouncementsApi(
+            withBillingApi(withSosApi(withOnboardingApi(withSessionApi(ApiCore)))),
+          ),
         ),
       ),
     ),

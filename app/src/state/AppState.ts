@@ -6,6 +6,7 @@ import { withCommunity } from './community';
 import { withCommunityInfo } from './communityInfo';
 import { withFacilities } from './facilities';
 import { withOnboarding } from './onboarding';
+import { withProfile } from './profile';
 import { withSession } from './session';
 import { withSos } from './sos';
 import { withTickets } from './tickets';
@@ -16,12 +17,14 @@ export type { SosStatus } from './sos';
 export type { PushStatus } from '../services/push/status';
 
 // The facade: each domain contributes one mixin; later domains wrap this chain.
-const AppStateBase = withCommunityInfo(
-  withFacilities(
-    withVisitors(
-      withTickets(
-        withAnnouncements(
-          withBilling(withSos(withOnboarding(withCommunity(withSession(StateCore))))),
+const AppStateBase = withProfile(
+  withCommunityInfo(
+    withFacilities(
+      withVisitors(
+        withTickets(
+          withAnnouncements(
+            withBilling(withSos(withOnboarding(withCommunity(withSession(StateCore))))),
+          ),
         ),
       ),
     ),

@@ -23,13 +23,19 @@ import type { SheetProps } from '../../widgets/sheet';
 import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { BillingUnitSelect } from './BillingUnitSelect';
-import { pickImage, type ImageSource, type PickedImage } from './imagePicker';
+import {
+  pickImage,
+  type ImageSource,
+  type PickedImage,
+  type PickOptions,
+  PICKER_FAILED,
+} from '../../widgets/imagePicker';
 import './billingSheets.css';
 
 export const NO_UNIT = 'Choose the unit this deposit is for.';
 export const NO_AMOUNT = 'Enter the amount you deposited.';
 export const NO_PHOTO = 'Add a photo of your CDM slip.';
-export const PICKER_FAILED = 'Unable to access your photos. Check app permissions.';
+export { PICKER_FAILED };
 export const SLIP_FAILED = 'The slip could not be sent. Please try again.';
 export const SLIP_SENT = 'Slip sent. Your balance updates once management approves it.';
 
@@ -39,6 +45,9 @@ export function parseAmount(text: string): number | null {
   if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return null;
   return Number.parseFloat(trimmed);
 }
+
+/** Slips are read by people checking figures: large enough, and sharp. */
+const SLIP_PHOTO: PickOptions = { maxSide: 2000, quality: 85, fallbackName: 'slip' };
 
 const itself = <T,>(value: T) => value;
 const dayValue = (date: Date) => format(date, 'yyyy-MM-dd');
@@ -112,7 +121,7 @@ export function CdmSlipSheet({ dismiss }: SheetProps) {
 
   async function attach(source: ImageSource) {
     try {
-      const picked = await pickImage(source);
+      const picked = await pickImage(source, SLIP_PHOTO);
       if (!mounted.current || !picked) return;
       setPhoto(picked);
       setPhotoSource(source);

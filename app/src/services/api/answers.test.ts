@@ -29,6 +29,13 @@ describe('answers read by the client', () => {
     api.bookFacility(new Date(2026, 2, 7), '3', 'For 40 guests', '09:00'),
   );
   describeAnswer('POST /facility-bookings/:id/cancel', (api) => api.cancelFacilityBooking('12'));
+  describeAnswer('PUT /profile', (api) => api.updateProfile('Tan Mei Ling', ''));
+  describeAnswer('POST /profile/photo', (api) =>
+    api.uploadProfilePhoto(new Uint8Array([0xff, 0xd8]), 'me.jpg'),
+  );
+  describeAnswer('DELETE /profile/photo', (api) => api.removeProfilePhoto());
+  describeAnswer('PUT /profile/email', (api) => api.requestEmailChange('pw', 'new@domivo.test'));
+  describeAnswer('DELETE /profile/email', (api) => api.cancelEmailChange());
   describeAnswer('POST /tickets', (api) =>
     api.createTicket({
       title: 'Kitchen sink leaking',

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import { pickImage, pickOnDevice, scaleToFit } from './imagePicker';
+import { pickImage, pickOnDevice, scaleToFit, type PickOptions } from './imagePicker';
+
+const SLIP: PickOptions = { maxSide: 2000, quality: 85, fallbackName: 'slip' };
+const PROFILE: PickOptions = { maxSide: 1024, fallbackName: 'photo' };
 
 async function canvasImage(width: number, height: number, name: string): Promise<File> {
   const canvas = document.createElement('canvas');
@@ -31,15 +34,21 @@ describe('scaleToFit', () => {
     ['tall', 1000, 4000, 'tall.JPEG', [500, 2000], 'tall.JPEG'],
     ['both sides over', 3000, 2400, 'slip', [2000, 1600], 'slip.jpg'],
   ] as const)('scales a %s image down to fit, as JPEG', async (_c, w, h, name, size, newName) => {
-    const picked = await scaleToFit(await canvasImage(w, h, name));
+    const picked = await scaleToFit(await canvasImage(w, h, name), 2000, 85);
     expect(await sizeOf(picked.bytes)).toEqual(size);
     expect(isJpeg(picked.bytes)).toBe(true);
     expect(picked.name).toBe(newName);
   });
 
+  it('fits a profile photo within 1024 × 1024 at the default quality', async () => {
+    const picked = await scaleToFit(await canvasImage(3000, 2000, 'me.PNG'), 1024);
+    expect(await sizeOf(picked.bytes)).toEqual([1024, 683]);
+    expect(picked.name).toBe('me.jpg');
+  });
+
   it('keeps an image that fits as it is, bytes and name', async () => {
     const file = await canvasImage(2000, 1200, 'receipt.png');
-    const picked = await scaleToFit(file);
+    const picked = await scaleToFit(file, 2000);
     expect(picked.name).toBe('receipt.png');
     expect(picked.bytes).toEqual(new Uint8Array(await file.arrayBuffer()));
   });
@@ -56,7 +65,7 @@ describe('pickImage in the browser', () => {
     ['gallery', null],
   ] as const)('opens an image chooser for the %s', async (source, capture) => {
     chooser();
-    const picked = pickImage(source);
+    const picked = pickImage(source, SLIP);
     expect(input().accept).toBe('image/*');
     expect(input().getAttribute('capture')).toBe(capture);
 
@@ -70,7 +79,7 @@ describe('pickImage in the browser', () => {
 
   it('yields nothing when the resident cancels', async () => {
     chooser();
-    const picked = pickImage('gallery');
+    const picked = pickImage('gallery', PROFILE);
     input().dispatchEvent(new Event('cancel'));
     expect(await picked).toBeNull();
   });
@@ -86,14 +95,14 @@ describe('pickOnDevice', () => {
   const bytes = new Uint8Array([0xff, 0xd8, 1]);
 
   it.each([
-    ['camera', CameraSource.Camera],
-    ['gallery', CameraSource.Photos],
+    ['camera', CameraSource.Camera, SLIP, { width: 2000, height: 2000, quality: 85 }],
+    ['gallery', CameraSource.Photos, PROFILE, { width: 1024, height: 1024 }],
   ] as const)(
-    'asks the %s for a rear-camera image within 2000 × 2000',
-    async (source, expected) => {
+    'asks the %s for a rear-camera image of the size the screen wants',
+    async (source, expected, options, size) => {
       const camera = { getPhoto: vi.fn().mockResolvedValue(photo) };
       const readBytes = vi.fn().mockResolvedValue(bytes);
-      expect(await pickOnDevice(source, camera, readBytes)).toEqual({
+      expect(await pickOnDevice(source, options, camera, readBytes)).toEqual({
         name: 'IMG_0042.jpg',
         bytes,
       });
@@ -101,9 +110,7 @@ describe('pickOnDevice', () => {
         source: expected,
         direction: CameraDirection.Rear,
         resultType: CameraResultType.Uri,
-        width: 2000,
-        height: 2000,
-        quality: 85,
+        ...size,
         correctOrientation: true,
       });
       expect(readBytes).toHaveBeenCalledWith(photo.webPath);
@@ -116,12 +123,12 @@ describe('pickOnDevice', () => {
     ['the gallery code', { code: 'OS-PLUG-CAMR-0020', message: 'x' }],
   ])('treats a cancellation (%s) as nothing picked', async (_case, error) => {
     const camera = { getPhoto: vi.fn().mockRejectedValue(error) };
-    expect(await pickOnDevice('camera', camera)).toBeNull();
+    expect(await pickOnDevice('camera', SLIP, camera)).toBeNull();
   });
 
   it('passes any other failure on', async () => {
     const denied = { code: 'OS-PLUG-CAMR-0003', message: 'Camera access was denied.' };
     const camera = { getPhoto: vi.fn().mockRejectedValue(denied) };
-    await expect(pickOnDevice('camera', camera)).rejects.toBe(denied);
+    await expect(pickOnDevice('camera', PROFILE, camera)).rejects.toBe(denied);
   });
 });

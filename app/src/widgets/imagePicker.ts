@@ -9,15 +9,23 @@ import {
 
 export type ImageSource = 'camera' | 'gallery';
 
+/** What a resident reads when the camera or the photos could not be used. */
+export const PICKER_FAILED = 'Unable to access your photos. Check app permissions.';
+
 /** A picked image, ready to upload. */
 export interface PickedImage {
   readonly name: string;
   readonly bytes: Uint8Array;
 }
 
-/** Neither side of a picked image is larger than this, in pixels. */
-export const MAX_IMAGE_SIDE = 2000;
-const JPEG_QUALITY = 85;
+/** How a screen wants its pictures: neither side larger than `maxSide` pixels. */
+export interface PickOptions {
+  readonly maxSide: number;
+  /** JPEG quality from 1 to 100; the platform's default when left out. */
+  readonly quality?: number;
+  /** The file name, without extension, when the platform gives none. */
+  readonly fallbackName: string;
+}
 
 // Cancelling the camera or the gallery rejects; these are the ways the plugin says so.
 const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
@@ -34,13 +42,16 @@ function isCancellation(error: unknown): boolean {
  * input in the browser. Yields null when the resident cancelled; rejects when the picker could
  * not be used (permission refused, unreadable file).
  */
-export function pickImage(source: ImageSource): Promise<PickedImage | null> {
-  return Capacitor.isNativePlatform() ? pickOnDevice(source, Camera) : pickInBrowser(source);
+export function pickImage(source: ImageSource, options: PickOptions): Promise<PickedImage | null> {
+  return Capacitor.isNativePlatform()
+    ? pickOnDevice(source, options, Camera)
+    : pickInBrowser(source, options);
 }
 
 /** The device side: the plugin scales the image down itself. */
 export async function pickOnDevice(
   source: ImageSource,
+  options: PickOptions,
   camera: Pick<CameraPlugin, 'getPhoto'>,
   readBytes: (webPath: string) => Promise<Uint8Array> = fetchBytes,
 ): Promise<PickedImage | null> {
@@ -50,9 +61,9 @@ export async function pickOnDevice(
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       direction: CameraDirection.Rear,
       resultType: CameraResultType.Uri,
-      width: MAX_IMAGE_SIDE,
-      height: MAX_IMAGE_SIDE,
-      quality: JPEG_QUALITY,
+      width: options.maxSide,
+      height: options.maxSide,
+      ...(options.quality === undefined ? {} : { quality: options.quality }),
       correctOrientation: true,
     });
   } catch (error) {
@@ -62,7 +73,7 @@ export async function pickOnDevice(
   if (!photo.webPath) throw new Error('The picked photo has no path');
   const format = photo.format || 'jpeg';
   return {
-    name: deviceFileName(photo.path ?? photo.webPath, format),
+    name: deviceFileName(photo.path ?? photo.webPath, format, options.fallbackName),
     bytes: await readBytes(photo.webPath),
   };
 }
@@ -74,7 +85,7 @@ async function fetchBytes(webPath: string): Promise<Uint8Array> {
 }
 
 /** The last path segment, with the format as its extension when it has none. */
-export function deviceFileName(path: string, format: string): string {
+export function deviceFileName(path: string, format: string, fallbackName: string): string {
   const raw = path.split(/[?#]/)[0]?.split('/').pop() ?? '';
   let segment = raw;
   try {
@@ -82,12 +93,12 @@ export function deviceFileName(path: string, format: string): string {
   } catch {
     // A stray "%": the segment as it is.
   }
-  if (segment === '') return `slip.${format}`;
+  if (segment === '') return `${fallbackName}.${format}`;
   return segment.includes('.') ? segment : `${segment}.${format}`;
 }
 
 /** The browser side: a file input the browser shows as its camera or file chooser. */
-function pickInBrowser(source: ImageSource): Promise<PickedImage | null> {
+function pickInBrowser(source: ImageSource, options: PickOptions): Promise<PickedImage | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -99,7 +110,7 @@ function pickInBrowser(source: ImageSource): Promise<PickedImage | null> {
       const file = input.files?.[0];
       input.remove();
       if (!file) resolve(null);
-      else scaleToFit(file).then(resolve, reject);
+      else scaleToFit(file, options.maxSide, options.quality).then(resolve, reject);
     });
     input.addEventListener('cancel', () => {
       input.remove();
@@ -124,7 +135,7 @@ export function jpegName(name: string): string {
  * its proportions, and re-encoded as JPEG. A file the browser cannot decode is passed on as it
  * is, for the backend to judge.
  */
-export async function scaleToFit(file: File, max: number = MAX_IMAGE_SIDE): Promise<PickedImage> {
+export async function scaleToFit(file: File, max: number, quality?: number): Promise<PickedImage> {
   const asItIs = async () => ({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) });
   let bitmap: ImageBitmap;
   try {
@@ -145,7 +156,7 @@ export async function scaleToFit(file: File, max: number = MAX_IMAGE_SIDE): Prom
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     const blob = await new Promise<Blob | null>((done) =>
-      canvas.toBlob(done, 'image/jpeg', JPEG_QUALITY / 100),
+      canvas.toBlob(done, 'image/jpeg', quality === undefined ? undefined : quality / 100),
     );
     if (!blob) throw new Error('The scaled photo could not be encoded');
     return { name: jpegName(file.name), bytes: new Uint8Array(await blob.arrayBuffer()) };
