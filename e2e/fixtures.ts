@@ -14,6 +14,11 @@ export const accounts = {
   waiting: { email: 'farid.hassan@domivo.test', name: 'Muhammad Farid bin Hassan' },
   pausedServices: { email: 'priya.nair@domivo.test', name: 'Priya a/p Ramasamy Nair' },
   unverified: { email: 'kavitha.subramaniam@domivo.test', name: 'Kavitha a/p Subramaniam' },
+  // Changed for good by the profile's tests, and by no other test.
+  profileEdits: { email: 'meiling.tan@domivo.test', name: 'Tan Mei Ling' },
+  emailChange: { email: 'siti.kamal@domivo.test', name: 'Siti Hajar binti Kamal' },
+  passwordChange: { email: 'arjun.krishnan@domivo.test', name: 'Arjun a/l Krishnan' },
+  deletion: { email: 'hafiz.osman@domivo.test', name: 'Hafiz bin Osman' },
 } as const;
 
 export const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? '';

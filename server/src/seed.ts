@@ -232,7 +232,7 @@ const accounts: SeedAccount[] = [
     verified: true,
     memberships: [{ communityId: BAYU_KIARA, role: 'Tenant', unitIds: [105], activeUnitId: 105 }],
     activeCommunityId: BAYU_KIARA,
-    state: 'tenant of A-08-05 at Residensi Bayu Kiara; try the profile edits with this one',
+    state: 'tenant of A-08-05 at Residensi Bayu Kiara; try the name and photo with this one',
   },
   {
     id: 17,
@@ -257,6 +257,18 @@ const accounts: SeedAccount[] = [
     memberships: [{ communityId: BAYU_KIARA, role: 'Tenant', unitIds: [105], activeUnitId: 105 }],
     activeCommunityId: BAYU_KIARA,
     state: 'tenant of A-08-05 at Residensi Bayu Kiara; try the account deletion with this one',
+  },
+  {
+    id: 19,
+    name: 'Siti Hajar binti Kamal',
+    email: 'siti.kamal@domivo.test',
+    phone: '+60 19-502 7718',
+    avatarUrl: null,
+    pendingEmail: null,
+    verified: true,
+    memberships: [{ communityId: BAYU_KIARA, role: 'Tenant', unitIds: [105], activeUnitId: 105 }],
+    activeCommunityId: BAYU_KIARA,
+    state: 'tenant of A-08-05 at Residensi Bayu Kiara; try the e-mail change with this one',
   },
 ];
 

@@ -23,7 +23,7 @@ import { ValueNotifier } from '../../state/ChangeNotifier';
 import type { NavigatorKey } from '../../state/navigator';
 import { NavHost } from '../../widgets/nav';
 import { HomeScreen } from '../dashboard/HomeScreen';
-import { ProfileInterimPage } from '../home/InterimTabPages';
+import { ProfilePage } from '../profile/pages';
 import { VisitorPassesPage } from '../visitors';
 import { MyChargesPage } from '../billing';
 import { useSosDialog } from '../sos';
@@ -70,7 +70,7 @@ export const shellTabs: readonly ShellTab[] = [
     icon: personOutline,
     activeIcon: person,
     tourKey: 'profileTab',
-    screen: ProfileInterimPage,
+    screen: ProfilePage,
   },
 ];
 
