@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accounts, expect, signIn, test } from './fixtures';
+import { accounts, expect, signIn, test, visible } from './fixtures';
 
 // Signed in as the resident: the shell is up and the Profile tab names them.
 async function expectResident(page: Page, name: string) {
@@ -11,7 +11,13 @@ test.describe('the session', () => {
   test('a resident signs in and signs out', async ({ page }) => {
     await signIn(page, accounts.twoUnits.email);
     await expectResident(page, accounts.twoUnits.name);
-    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await visible(page.getByRole('button', { name: 'Sign Out' })).click();
+    // The sheet asks first; Cancel keeps the resident signed in.
+    const sheet = page.locator('ion-modal.show-modal');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    await visible(page.getByRole('button', { name: 'Sign Out' })).click();
+    await sheet.getByRole('button', { name: 'Sign Out' }).click();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
