@@ -154,6 +154,20 @@ async function openBookingSheet(page: Page) {
   ).toBeVisible();
 }
 
+async function openProfileTab(page: Page) {
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await expect(visible(page.getByText('Resident Profile & Settings'))).toBeVisible();
+}
+
+/** A page the profile opens from one of its rows or its card. */
+async function openFromProfile(page: Page, control: RegExp, title: string) {
+  await openProfileTab(page);
+  await visible(page.getByRole('button', { name: control })).click();
+  await expect(visible(page.getByText(title, { exact: true }))).toBeVisible();
+}
+
+const openEditProfile = (page: Page) => openFromProfile(page, /edit profile$/, 'Edit Profile');
+
 const steps: readonly Step[] = [
   {
     name: 'sign-in screen',
@@ -228,7 +242,10 @@ const steps: readonly Step[] = [
     signedIn: true,
     open: async (page) => {
       await openSwitcher(page);
-      await page.getByRole('button', { name: 'Join Another Community' }).click();
+      await page
+        .locator('ion-modal.show-modal')
+        .getByRole('button', { name: 'Join Another Community' })
+        .click();
       await expect(page.getByLabel('Community', { exact: true })).toBeVisible();
       // From the keyboard: a tap's ripple would still be fading when axe looks.
       // Again until it lands: the page may still be settling when the key is first pressed.
@@ -506,6 +523,71 @@ const steps: readonly Step[] = [
     scope: OPEN_OVERLAY,
     dialog: 'Digital Resident ID',
   },
+  { name: 'profile screen', signedIn: true, open: openProfileTab, scope: VISIBLE_PAGE },
+  {
+    name: 'sign-out sheet',
+    signedIn: true,
+    open: async (page) => {
+      await openProfileTab(page);
+      await presenting(page, () => visible(page.getByRole('button', { name: 'Sign Out' })).click());
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Sign out?',
+  },
+  { name: 'edit profile', signedIn: true, open: openEditProfile, scope: VISIBLE_PAGE },
+  {
+    name: 'profile photo sheet',
+    signedIn: true,
+    open: async (page) => {
+      await openEditProfile(page);
+      await presenting(page, () =>
+        visible(page.getByRole('button', { name: /^(Add|Change) Photo$/ })).click(),
+      );
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Profile photo',
+  },
+  {
+    name: 'e-mail change dialog',
+    signedIn: true,
+    open: async (page) => {
+      await openEditProfile(page);
+      await presenting(page, () =>
+        visible(page.getByRole('button', { name: 'Change email' })).click(),
+      );
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Change email',
+  },
+  {
+    name: 'password change with its messages',
+    signedIn: true,
+    open: async (page) => {
+      await openFromProfile(page, /^Security & Password/, 'Security & Password');
+      await visible(page.getByRole('button', { name: 'Update Password' })).click();
+      await expect(visible(page.getByText('Enter your current password.'))).toBeVisible();
+    },
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'account deletion',
+    signedIn: true,
+    open: (page) => openFromProfile(page, /^Delete Account/, 'Delete Account'),
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'account deletion dialog',
+    signedIn: true,
+    open: async (page) => {
+      await openFromProfile(page, /^Delete Account/, 'Delete Account');
+      await visible(page.getByLabel('Password', { exact: true })).fill('not sent');
+      await presenting(page, () =>
+        visible(page.getByRole('button', { name: 'Delete My Account' })).click(),
+      );
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Delete Account',
+  },
   {
     name: 'SOS dialog',
     signedIn: true,
@@ -664,6 +746,19 @@ const focusOrders: readonly FocusOrder[] = [
       (page) => page.getByRole('checkbox'),
       button('Create account'),
       button('Already registered? Sign in'),
+    ],
+  },
+  {
+    name: 'edit profile',
+    signedIn: true,
+    open: openEditProfile,
+    order: [
+      button('Add profile photo'),
+      button('Add Photo'),
+      field('Full Name'),
+      field('Phone Number'),
+      button('Change email'),
+      button('Save Changes'),
     ],
   },
   {

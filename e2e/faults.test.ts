@@ -31,7 +31,7 @@ const KINDS: readonly Kind[] = ['server-error', 'malformed-json', 'empty-body', 
 
 /** Where a fault hits: a method and an API path under /api/v1 (a prefix when it ends in *). */
 interface Target {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
 }
 
@@ -304,7 +304,10 @@ test.describe('under bad answers', () => {
     await signIn(page, accounts.oneUnit.email);
     await page.getByRole('tab', { name: /Profile/ }).click();
     await visible(page.getByRole('button', { name: /^Active Community/ })).click();
-    await page.getByRole('button', { name: 'Join Another Community' }).click();
+    await page
+      .locator('ion-modal.show-modal')
+      .getByRole('button', { name: 'Join Another Community' })
+      .click();
     await chooseHome(page, 'Laman Seri Cahaya', 'd-22', 'D-22 · Precinct Dahlia');
     await chooseFrom(page, 0, 'Owner');
     await chooseFrom(page, 1, 'Passport');
@@ -778,6 +781,104 @@ test.describe('under bad answers', () => {
       await expect(page.getByTestId('coachMarkCard')).toHaveCount(0);
       await expectAppOnScreen(page);
     });
+  });
+
+  test('the profile pages keep what was typed and say what went wrong', async ({
+    page,
+    operator,
+  }) => {
+    test.setTimeout(90_000);
+    // Every change below meets a fault, so the account stays as it was.
+    await signIn(page, accounts.oneUnit.email);
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await visible(page.getByRole('button', { name: /edit profile$/ })).click();
+    const name = visible(page.getByLabel('Full Name'));
+    await name.fill('Daniel Lim W. J.');
+    const save = visible(page.getByRole('button', { name: 'Save Changes' }));
+    const snack = (message: string) => visible(page.getByText(message, { exact: true }));
+    for (const [kind, message] of cases(withBackendMessage('Unable to update your profile.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'PUT', path: '/profile' });
+      await save.click();
+      await sent();
+      await expect(snack(message), kind).toBeVisible();
+      await expectBack(save);
+      await expect(name).toHaveValue('Daniel Lim W. J.');
+    }
+
+    const photo = visible(page.getByRole('button', { name: 'Add Photo' }));
+    for (const [kind, message] of cases(withBackendMessage('Unable to upload your photo.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/profile/photo' });
+      const chooser = page.waitForEvent('filechooser');
+      await photo.click();
+      await page.getByRole('button', { name: 'Choose from Library' }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: tinyPng });
+      await sent();
+      await expect(snack(message), kind).toBeVisible();
+      await expectBack(photo);
+    }
+
+    const dialog = page.locator('ion-modal.show-modal');
+    for (const [kind, message] of cases(withBackendMessage('Unable to change your email.'))) {
+      await clearSnackBars(page);
+      await visible(page.getByRole('button', { name: 'Change email' })).click();
+      const address = dialog.getByLabel('New email', { exact: true });
+      // What was typed the first time is there again.
+      if (kind === 'server-error') await address.fill('daniel.new@domivo.test');
+      await expect(address).toHaveValue('daniel.new@domivo.test');
+      await dialog.getByLabel('Current password', { exact: true }).fill(demoPassword());
+      const sent = await arm(page, operator, kind, { method: 'PUT', path: '/profile/email' });
+      await dialog.getByRole('button', { name: 'Send link' }).click();
+      await sent();
+      await expect(snack(message), kind).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+
+    await visible(page.getByRole('button', { name: /^Security & Password/ })).click();
+    const current = visible(page.getByLabel('Current Password', { exact: true }));
+    const fresh = visible(page.getByLabel('New Password', { exact: true }));
+    await current.fill(demoPassword());
+    await fresh.fill('Fresh#Pass2026');
+    await visible(page.getByLabel('Confirm New Password', { exact: true })).fill('Fresh#Pass2026');
+    const update = visible(page.getByRole('button', { name: 'Update Password' }));
+    for (const [kind, message] of cases(withBackendMessage('Unable to change your password.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'PUT', path: '/profile/password' });
+      await update.click();
+      await sent();
+      await expect(snack(message), kind).toBeVisible();
+      await expectBack(update);
+      await expect(current).toHaveValue(demoPassword());
+      await expect(fresh).toHaveValue('Fresh#Pass2026');
+    }
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+
+    await visible(page.getByRole('button', { name: /^Delete Account/ })).click();
+    const password = visible(page.getByLabel('Password', { exact: true }));
+    await password.fill(demoPassword());
+    const remove = visible(page.getByRole('button', { name: 'Delete My Account' }));
+    for (const [kind, message] of cases(withBackendMessage('Unable to delete your account.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'DELETE', path: '/profile' });
+      await remove.click();
+      await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+      await sent();
+      await expect(snack(message), kind).toBeVisible();
+      await expectBack(remove);
+      await expect(password).toHaveValue(demoPassword());
+    }
+
+    // A token refused half-way lands on the sign-in page, like everywhere else.
+    const rejected = await arm(page, operator, 'unauthenticated', {
+      method: 'DELETE',
+      path: '/profile',
+    });
+    await remove.click();
+    await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+    await rejected();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expectAppOnScreen(page);
   });
 });
 

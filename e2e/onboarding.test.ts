@@ -59,7 +59,10 @@ test.describe('onboarding', () => {
     // A second home, asked for from the switcher.
     await page.getByRole('tab', { name: /Profile/ }).click();
     await visible(page.getByRole('button', { name: /^Active Community/ })).click();
-    await page.getByRole('button', { name: 'Join Another Community' }).click();
+    await page
+      .locator('ion-modal.show-modal')
+      .getByRole('button', { name: 'Join Another Community' })
+      .click();
     await chooseHome(page, 'Laman Seri Cahaya', 'd-22', 'D-22 · Precinct Dahlia');
     await chooseFrom(page, 0, 'Owner');
     await chooseFrom(page, 1, "Driver's license");

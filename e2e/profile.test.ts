@@ -91,11 +91,12 @@ test.describe('the profile', () => {
     const photo = card.locator('img');
     await expect(photo).toHaveAttribute('src', /\/media\/avatars\//);
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
+    const photoUrl = (await photo.getAttribute('src'))!;
 
     await page.getByRole('tab', { name: /Home/ }).click();
-    const header = visible(page.locator('.resident-top-header'));
+    const header = visible(page.locator('.dash-header'));
     await expect(header.getByText(name)).toBeVisible();
-    await expect(header.locator('img')).toHaveAttribute('src', (await photo.getAttribute('src'))!);
+    await expect(header.locator('img')).toHaveAttribute('src', photoUrl);
   });
 
   test('an e-mail change takes effect once the link in the outbox is opened', async ({

@@ -66,6 +66,9 @@ describe('DomivoApp', () => {
     // Signed in with access: the main shell, where signing out sits on the Profile tab.
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign Out' }).click();
+    // The sheet asks first; its own button signs out.
+    await expect.element(page.getByText('Sign out?')).toBeVisible();
+    await page.getByRole('button', { name: 'Sign Out' }).last().click();
     await expect.element(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
     await expect
       .element(page.getByRole('heading', { name: 'Aisyah Rahman' }))

@@ -4,7 +4,7 @@ import { seedCommunityInfo } from './seed/communityInfo.js';
 import { seedFacilities } from './seed/facilities.js';
 import { seedTickets } from './seed/tickets.js';
 import { seedVisitors } from './seed/visitors.js';
-import { hashPassword } from './security.js';
+import { hashPassword, tokenDigest } from './security.js';
 import type { AccessRequest, Account, Community, Store, Unit } from './store.js';
 
 // Two Malaysian communities and five people, one in each state the app can be in.
@@ -341,12 +341,27 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = accounts.map((a) => ({
   state: a.state,
 }));
 
+// Hashing is the slow part of a start: a process that seeds many stores (the tests) hashes the
+// demo password once per account, and every store gets those same hashes.
+const hashesByPassword = new Map<string, Promise<string[]>>();
+
+function demoHashes(demoPassword: string): Promise<string[]> {
+  const key = tokenDigest(demoPassword);
+  let hashes = hashesByPassword.get(key);
+  if (!hashes) {
+    hashes = Promise.all(accounts.map(() => hashPassword(demoPassword)));
+    hashesByPassword.set(key, hashes);
+    hashes.catch(() => hashesByPassword.delete(key));
+  }
+  return hashes;
+}
+
 /** Fills an empty store; every demo account gets the same password, each with its own salt. */
 export async function seedStore(store: Store, demoPassword: string): Promise<void> {
   const now = store.now();
   for (const c of communities) store.communities.set(c.id, structuredClone(c));
   for (const u of units) store.units.set(u.id, structuredClone(u));
-  const hashes = await Promise.all(accounts.map(() => hashPassword(demoPassword)));
+  const hashes = await demoHashes(demoPassword);
   accounts.forEach(({ verified, state: _state, ...rest }, i) => {
     store.accounts.set(rest.id, {
       ...structuredClone(rest),

@@ -136,7 +136,10 @@ describe('uploading the profile photo', () => {
 
 describe('deleteAccount', () => {
   it('ends the session as a rejected token does: token forgotten, data cleared, alarm reset', async () => {
-    const push = { registerDevice: vi.fn(async () => 'registered' as const), unregisterDevice: vi.fn() };
+    const push = {
+      registerDevice: vi.fn(async () => 'registered' as const),
+      unregisterDevice: vi.fn(),
+    };
     const routes: ScriptedRoutes = {
       ...me,
       'DELETE /profile': { status: 200, json: { message: 'Your account has been deleted.' } },

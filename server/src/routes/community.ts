@@ -41,7 +41,10 @@ export async function communityRoutes(app: FastifyInstance) {
           .code(403)
           .send({ message: 'You are not a member of this community.', code: 'not_a_member' });
       }
-      return { user: userView(store, account, publicOrigin(request)), unit: activeUnitView(store, account) };
+      return {
+        user: userView(store, account, publicOrigin(request)),
+        unit: activeUnitView(store, account),
+      };
     },
   );
 }

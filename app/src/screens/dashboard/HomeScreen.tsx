@@ -8,7 +8,7 @@ import { useNav } from '../../widgets/nav';
 import { ServicePausedBanner } from '../../widgets/ServicePausedBanner';
 import { MyChargesPage } from '../billing';
 import { FacilityBookingPage } from '../facilities';
-import { ProfileInterimPage } from '../home/InterimTabPages';
+import { ProfilePage } from '../profile/pages';
 import { AnnouncementsPage } from '../notices';
 import { useCommunitySwitcher } from '../onboarding/CommunitySwitcherSheet';
 import type { TabScreenProps } from '../shell/MainNavigationShell';
@@ -59,7 +59,7 @@ export function HomeScreen({ tourKeys }: TabScreenProps) {
       <div className="dashboard">
         <ResidentTopHeader
           unreadCount={0}
-          onProfileTap={() => push(ProfileInterimPage)}
+          onProfileTap={() => push(ProfilePage)}
           onCommunityTap={() => void showCommunitySwitcher()}
         />
         <ServicePausedBanner />
