@@ -79,7 +79,7 @@ test.describe('onboarding', () => {
 
     // Every tab now shows the new home.
     await expect(
-      visible(page.getByRole('button', { name: /^Active Community: Laman Seri Cahaya/ })),
+      visible(page.getByRole('button', { name: /^Active Community Laman Seri Cahaya/ })),
     ).toBeVisible();
     await page.getByRole('tab', { name: /Home/ }).click();
     await expect(
