@@ -341,31 +341,32 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = accounts.map((a) => ({
   state: a.state,
 }));
 
-// Hashing is the slow part of a start: a process that seeds many stores (the tests) hashes the
-// demo password once per account, and every store gets those same hashes.
-const hashesByPassword = new Map<string, Promise<string[]>>();
+// Hashing is the slow part of a start: the demo password is hashed once in a process (the tests
+// seed hundreds of stores), and every demo account of every store gets that hash. They share
+// the password anyway, as the README says.
+const hashesByPassword = new Map<string, Promise<string>>();
 
-function demoHashes(demoPassword: string): Promise<string[]> {
+function demoHash(demoPassword: string): Promise<string> {
   const key = tokenDigest(demoPassword);
-  let hashes = hashesByPassword.get(key);
-  if (!hashes) {
-    hashes = Promise.all(accounts.map(() => hashPassword(demoPassword)));
-    hashesByPassword.set(key, hashes);
-    hashes.catch(() => hashesByPassword.delete(key));
+  let hash = hashesByPassword.get(key);
+  if (!hash) {
+    hash = hashPassword(demoPassword);
+    hashesByPassword.set(key, hash);
+    hash.catch(() => hashesByPassword.delete(key));
   }
-  return hashes;
+  return hash;
 }
 
-/** Fills an empty store; every demo account gets the same password, each with its own salt. */
+/** Fills an empty store; every demo account gets the demo password. */
 export async function seedStore(store: Store, demoPassword: string): Promise<void> {
   const now = store.now();
   for (const c of communities) store.communities.set(c.id, structuredClone(c));
   for (const u of units) store.units.set(u.id, structuredClone(u));
-  const hashes = await demoHashes(demoPassword);
-  accounts.forEach(({ verified, state: _state, ...rest }, i) => {
+  const hash = await demoHash(demoPassword);
+  accounts.forEach(({ verified, state: _state, ...rest }) => {
     store.accounts.set(rest.id, {
       ...structuredClone(rest),
-      passwordHash: hashes[i] ?? '',
+      passwordHash: hash,
       emailVerifiedAt: verified ? new Date(now - 200 * DAY).toISOString() : null,
     });
   });
