@@ -9,6 +9,8 @@ import Fastify, {
 import { type AuthLimits, DEFAULT_AUTH_LIMITS, DEFAULT_SESSION_IDLE_DAYS } from './config.js';
 import './context.js';
 import type { ServerContext } from './context.js';
+import { installAnswerCheck } from './contract/check.js';
+import { installContractDocument } from './contract/document.js';
 import { installCors } from './cors.js';
 import { FaultSwitch, installFaults } from './faults.js';
 import { installSecurityHeaders } from './headers.js';
@@ -129,6 +131,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   installJsonBodies(app);
   app.register(formbody);
   installCors(app, options.corsOrigins ?? []);
+  installAnswerCheck(app);
+  installContractDocument(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { operation } from '../contract/operation.js';
+import { announcement } from '../contract/records.js';
+import { dataList } from '../contract/shapes.js';
 import { noticeView } from '../domains/announcements.js';
 import { requireResident, residentOf } from '../guards.js';
 import { LINK_TOKEN, publicOrigin } from './gateway/links.js';
@@ -8,12 +11,22 @@ export async function announcementRoutes(app: FastifyInstance) {
   const { store } = app.domivo;
   app.addHook('onRequest', requireResident);
 
-  app.get('/announcements', async (request) => {
-    const { activeCommunityId } = residentOf(request);
-    const origin = publicOrigin(request);
-    const notices = activeCommunityId === null ? [] : store.notices.list(activeCommunityId);
-    return { data: notices.map((n) => noticeView(n, origin)) };
-  });
+  app.get(
+    '/announcements',
+    {
+      schema: operation({
+        summary: "The active community's notices",
+        tags: ['announcements'],
+        answers: { 200: dataList(announcement) },
+      }),
+    },
+    async (request) => {
+      const { activeCommunityId } = residentOf(request);
+      const origin = publicOrigin(request);
+      const notices = activeCommunityId === null ? [] : store.notices.list(activeCommunityId);
+      return { data: notices.map((n) => noticeView(n, origin)) };
+    },
+  );
 }
 
 /** The notices' pictures, outside the API: an image tag cannot send the bearer token. */

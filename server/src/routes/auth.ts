@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { operation } from '../contract/operation.js';
+import { accessRequest, session, user } from '../contract/records.js';
+import { bool, listOf, messageOnly, orNull, record, success, text } from '../contract/shapes.js';
 import { requireResident, residentOf } from '../guards.js';
 import { accountAttempts, resetMailLimit, sendTooMany, waitText } from '../limits.js';
 import { requestedHome, submitRequest } from '../domains/access.js';
@@ -72,6 +75,16 @@ interface RegisterBody extends HomeRequestBody {
   terms_accepted: true;
 }
 
+/** The e-mail link requests answer the same whether or not the address is known. */
+const emailLink = (summary: string) =>
+  operation({
+    summary,
+    tags: ['session'],
+    public: true,
+    answers: { 200: messageOnly },
+    refusals: [429],
+  });
+
 export const UNVERIFIED_MESSAGE =
   'Your email address is not verified yet. Open the link we sent you, or ask for a new one ' +
   'with "Resend verification email".';
@@ -87,7 +100,19 @@ export async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
-    { schema: { body: loginBody } },
+    {
+      schema: {
+        body: loginBody,
+        ...operation({
+          summary: 'Sign in',
+          tags: ['session'],
+          public: true,
+          answers: { 200: record({ token: text, ...session }) },
+          refusals: [403, 429],
+          description: 'A 403 with the code "email_unverified" until the address is verified.',
+        }),
+      },
+    },
     async (request, reply) => {
       const attempt = await signInAttempt(request);
       if (attempt.refusedForMs !== null) return sendTooMany(reply, attempt.refusedForMs);
@@ -112,26 +137,60 @@ export async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post('/auth/logout', { onRequest: requireResident }, async (request) => {
-    if (request.sessionKey) store.revokeSession(request.sessionKey);
-    return { success: true };
-  });
+  app.post(
+    '/auth/logout',
+    {
+      onRequest: requireResident,
+      schema: operation({ summary: 'Sign out', tags: ['session'], answers: { 200: success } }),
+    },
+    async (request) => {
+      if (request.sessionKey) store.revokeSession(request.sessionKey);
+      return { success: true };
+    },
+  );
 
-  app.get('/auth/me', { onRequest: requireResident }, async (request) => ({
-    user: userView(store, residentOf(request), publicOrigin(request)),
-  }));
+  app.get(
+    '/auth/me',
+    {
+      onRequest: requireResident,
+      schema: operation({
+        summary: 'The signed-in resident',
+        tags: ['session'],
+        answers: { 200: record({ user }) },
+      }),
+    },
+    async (request) => ({ user: userView(store, residentOf(request), publicOrigin(request)) }),
+  );
 
-  app.get('/auth/onboarding-status', { onRequest: requireResident }, async (request) => {
-    const account = residentOf(request);
-    const requests = store.accessRequestsOf(account.id).map((r) => accessRequestView(store, r));
-    return {
-      has_community_access: account.activeCommunityId !== null,
-      latest_request: requests[0] ?? null,
-      requests,
-      user: userView(store, account, publicOrigin(request)),
-      unit: activeUnitView(store, account),
-    };
-  });
+  app.get(
+    '/auth/onboarding-status',
+    {
+      onRequest: requireResident,
+      schema: operation({
+        summary: 'Whether the resident has access yet, and their access requests',
+        tags: ['onboarding'],
+        answers: {
+          200: record({
+            has_community_access: bool,
+            latest_request: orNull(accessRequest),
+            requests: listOf(accessRequest),
+            ...session,
+          }),
+        },
+      }),
+    },
+    async (request) => {
+      const account = residentOf(request);
+      const requests = store.accessRequestsOf(account.id).map((r) => accessRequestView(store, r));
+      return {
+        has_community_access: account.activeCommunityId !== null,
+        latest_request: requests[0] ?? null,
+        requests,
+        user: userView(store, account, publicOrigin(request)),
+        unit: activeUnitView(store, account),
+      };
+    },
+  );
 
   /** Mails a one-time link to the dev page of the same name (/dev/reset-password, ...). */
   function mailLink(account: Account, purpose: AuthLinkPurpose) {
@@ -148,7 +207,18 @@ export async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: RegisterBody }>(
     '/auth/register',
-    { schema: { body: registerBody } },
+    {
+      schema: {
+        body: registerBody,
+        ...operation({
+          summary: 'Register a resident with a first access request',
+          tags: ['onboarding'],
+          public: true,
+          answers: { 201: record({ message: text, email: text, user }) },
+          refusals: [429],
+        }),
+      },
+    },
     async (request, reply) => {
       const attempt = await registerAttempt(request);
       if (attempt.refusedForMs !== null) return sendTooMany(reply, attempt.refusedForMs);
@@ -194,7 +264,7 @@ export async function authRoutes(app: FastifyInstance) {
   // Both answer the same whether or not the account exists, so addresses cannot be probed.
   app.post<{ Body: { email: string } }>(
     '/auth/forgot-password',
-    { schema: { body: emailBody } },
+    { schema: { body: emailBody, ...emailLink('Mail a password-reset link') } },
     async (request, reply) => {
       const attempt = await forgotAttempt(request);
       if (attempt.refusedForMs !== null) return sendTooMany(reply, attempt.refusedForMs);
@@ -217,7 +287,7 @@ export async function authRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { email: string } }>(
     '/auth/resend-verification',
-    { schema: { body: emailBody } },
+    { schema: { body: emailBody, ...emailLink('Mail the verification link again') } },
     async (request, reply) => {
       const attempt = await resendAttempt(request);
       if (attempt.refusedForMs !== null) return sendTooMany(reply, attempt.refusedForMs);

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { operation } from '../contract/operation.js';
+import { community, session, unit } from '../contract/records.js';
+import { dataList, listOf, orNull, record } from '../contract/shapes.js';
 import { requireResident, residentOf } from '../guards.js';
 import type { Community } from '../store.js';
 import { activeUnitView, communityView, unitView, userView } from '../views.js';
@@ -14,25 +17,55 @@ export async function communityRoutes(app: FastifyInstance) {
   const { store } = app.domivo;
   app.addHook('onRequest', requireResident);
 
-  app.get('/unit', async (request) => {
-    const account = residentOf(request);
-    return {
-      data: activeUnitView(store, account),
-      units: store.unitsInActiveCommunity(account).map(unitView),
-    };
-  });
+  app.get(
+    '/unit',
+    {
+      schema: operation({
+        summary: "The active unit and all of the resident's units in the community",
+        tags: ['resident'],
+        answers: { 200: record({ data: orNull(unit), units: listOf(unit) }) },
+      }),
+    },
+    async (request) => {
+      const account = residentOf(request);
+      return {
+        data: activeUnitView(store, account),
+        units: store.unitsInActiveCommunity(account).map(unitView),
+      };
+    },
+  );
 
-  app.get('/communities/mine', async (request) => {
-    const account = residentOf(request);
-    const mine = account.memberships
-      .map((m) => store.communities.get(m.communityId))
-      .filter((c): c is Community => c !== undefined);
-    return { data: mine.map((c) => communityView(c, account)) };
-  });
+  app.get(
+    '/communities/mine',
+    {
+      schema: operation({
+        summary: "The resident's communities",
+        tags: ['resident'],
+        answers: { 200: dataList(community) },
+      }),
+    },
+    async (request) => {
+      const account = residentOf(request);
+      const mine = account.memberships
+        .map((m) => store.communities.get(m.communityId))
+        .filter((c): c is Community => c !== undefined);
+      return { data: mine.map((c) => communityView(c, account)) };
+    },
+  );
 
   app.post<{ Body: { community_id: number } }>(
     '/communities/switch',
-    { schema: { body: switchBody } },
+    {
+      schema: {
+        body: switchBody,
+        ...operation({
+          summary: "Make another of the resident's communities the active one",
+          tags: ['resident'],
+          answers: { 200: record(session) },
+          refusals: [403],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       if (!store.switchCommunity(account, request.body.community_id)) {

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { operation } from '../contract/operation.js';
+import { success } from '../contract/shapes.js';
 import type { DevicePlatform } from '../domains/devices.js';
 import { requireResident, residentOf } from '../guards.js';
 import { fields } from '../validation.js';
@@ -23,7 +25,16 @@ export async function deviceRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { token: string; platform: DevicePlatform } }>(
     '/devices',
-    { schema: { body: registerBody } },
+    {
+      schema: {
+        body: registerBody,
+        ...operation({
+          summary: "Register the device's push token",
+          tags: ['devices'],
+          answers: { 200: success },
+        }),
+      },
+    },
     async (request) => {
       const account = residentOf(request);
       store.devices.register(
@@ -39,7 +50,16 @@ export async function deviceRoutes(app: FastifyInstance) {
   // Idempotent: afterwards the caller has no registration of this token, whoever else may.
   app.delete<{ Body: { token: string } }>(
     '/devices',
-    { schema: { body: unregisterBody } },
+    {
+      schema: {
+        body: unregisterBody,
+        ...operation({
+          summary: "Forget the device's push token",
+          tags: ['devices'],
+          answers: { 200: success },
+        }),
+      },
+    },
     async (request) => {
       store.devices.unregister(residentOf(request).id, request.body.token);
       return { success: true };

@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { operation } from '../contract/operation.js';
+import { facility, facilityBooking, facilitySlot } from '../contract/records.js';
+import { dataList, dataOne, day, idParams, text } from '../contract/shapes.js';
 import {
   bookingView,
   calendarDay,
@@ -61,15 +64,40 @@ export async function facilityRoutes(app: FastifyInstance) {
   const { store } = app.domivo;
   app.addHook('onRequest', requireResident);
 
-  app.get('/facilities', async (request) => {
-    const { activeCommunityId } = residentOf(request);
-    const origin = publicOrigin(request);
-    const facilities = activeCommunityId === null ? [] : store.facilities.list(activeCommunityId);
-    return { data: facilities.map((f) => facilityView(f, origin)) };
-  });
+  app.get(
+    '/facilities',
+    {
+      schema: operation({
+        summary: "The active community's amenities",
+        tags: ['facilities'],
+        answers: { 200: dataList(facility) },
+      }),
+    },
+    async (request) => {
+      const { activeCommunityId } = residentOf(request);
+      const origin = publicOrigin(request);
+      const facilities = activeCommunityId === null ? [] : store.facilities.list(activeCommunityId);
+      return { data: facilities.map((f) => facilityView(f, origin)) };
+    },
+  );
 
   app.get<{ Params: { id: string }; Querystring: { date?: string } }>(
     '/facilities/:id/availability',
+    {
+      schema: {
+        params: idParams,
+        querystring: {
+          type: 'object',
+          properties: { date: { ...day, description: 'the day, YYYY-MM-DD' } },
+        },
+        ...operation({
+          summary: "An amenity's slots on one day",
+          tags: ['facilities'],
+          answers: { 200: dataList(facilitySlot) },
+          refusals: [403, 404, 409],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const facility = ownFacility(store, account, request.params.id);
@@ -84,7 +112,18 @@ export async function facilityRoutes(app: FastifyInstance) {
 
   app.post<{ Params: { id: string }; Body: BookBody }>(
     '/facilities/:id/book',
-    { schema: { body: bookBody } },
+    {
+      schema: {
+        params: idParams,
+        body: bookBody,
+        ...operation({
+          summary: 'Book a slot (a request, where management approves)',
+          tags: ['facilities'],
+          answers: { 201: dataOne(facilityBooking, { message: text }) },
+          refusals: [403, 404, 409],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const facility = ownFacility(store, account, request.params.id);
@@ -119,25 +158,49 @@ export async function facilityRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/facility-bookings', async (request) => {
-    const account = residentOf(request);
-    const bookings = store.facilities.bookingList(
-      (b) => b.accountId === account.id && b.communityId === account.activeCommunityId,
-    );
-    return { data: bookings.map((b) => bookingAnswer(store, b)) };
-  });
+  app.get(
+    '/facility-bookings',
+    {
+      schema: operation({
+        summary: "The resident's bookings in the active community",
+        tags: ['facilities'],
+        answers: { 200: dataList(facilityBooking) },
+      }),
+    },
+    async (request) => {
+      const account = residentOf(request);
+      const bookings = store.facilities.bookingList(
+        (b) => b.accountId === account.id && b.communityId === account.activeCommunityId,
+      );
+      return { data: bookings.map((b) => bookingAnswer(store, b)) };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/facility-bookings/:id/cancel', async (request, reply) => {
-    const account = residentOf(request);
-    const bookingId = positiveInt(request.params.id);
-    const booking = bookingId === null ? undefined : store.facilities.booking(bookingId);
-    if (!booking || booking.accountId !== account.id) {
-      return reply.code(404).send(BOOKING_NOT_FOUND);
-    }
-    const cancelled = store.facilities.cancel(booking, store.now());
-    if (!cancelled.ok) return sendRefusal(reply, cancelled.refusal);
-    return { message: 'Your booking has been cancelled.', data: bookingAnswer(store, booking) };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/facility-bookings/:id/cancel',
+    {
+      schema: {
+        params: idParams,
+        ...operation({
+          summary: 'Cancel a booking before its cut-off',
+          tags: ['facilities'],
+          answers: { 200: dataOne(facilityBooking, { message: text }) },
+          refusals: [404, 409],
+        }),
+      },
+    },
+    async (request, reply) => {
+      const account = residentOf(request);
+      const bookingId = positiveInt(request.params.id);
+      const booking = bookingId === null ? undefined : store.facilities.booking(bookingId);
+      if (!booking || booking.accountId !== account.id) {
+        return reply.code(404).send(BOOKING_NOT_FOUND);
+      }
+      const cancelled = store.facilities.cancel(booking, store.now());
+      if (!cancelled.ok) return sendRefusal(reply, cancelled.refusal);
+      return { message: 'Your booking has been cancelled.', data: bookingAnswer(store, booking) };
+    },
+  );
 }
 
 /** The amenities' pictures, outside the API: an image tag cannot send the bearer token. */

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { operation } from '../contract/operation.js';
+import { accessRequest, communityUnit, publicCommunity } from '../contract/records.js';
+import { dataList, dataOne, idParams, text } from '../contract/shapes.js';
 import {
   duplicateRequest,
   ID_TYPES,
@@ -53,17 +56,40 @@ const joinBody = { type: 'object', ...homeRequestFields } as const;
 export async function joiningRoutes(app: FastifyInstance) {
   const { store } = app.domivo;
 
-  app.get('/communities', async () => ({
-    data: [...store.communities.values()].map((c) => ({
-      id: c.id,
-      name: c.name,
-      address: c.address,
-    })),
-  }));
+  app.get(
+    '/communities',
+    {
+      schema: operation({
+        summary: 'Every community a newcomer can ask to join',
+        tags: ['onboarding'],
+        public: true,
+        answers: { 200: dataList(publicCommunity) },
+      }),
+    },
+    async () => ({
+      data: [...store.communities.values()].map((c) => ({
+        id: c.id,
+        name: c.name,
+        address: c.address,
+      })),
+    }),
+  );
 
   app.get<{ Params: { id: string }; Querystring: { search?: string } }>(
     '/communities/:id/units',
-    { schema: { querystring: unitsQuery } },
+    {
+      schema: {
+        params: idParams,
+        querystring: unitsQuery,
+        ...operation({
+          summary: "A community's units matching a search",
+          tags: ['onboarding'],
+          public: true,
+          answers: { 200: dataList(communityUnit) },
+          refusals: [404],
+        }),
+      },
+    },
     async (request, reply) => {
       const id = positiveInt(request.params.id);
       if (id === null || !store.communities.has(id)) {
@@ -83,7 +109,17 @@ export async function joiningRoutes(app: FastifyInstance) {
 
   app.post<{ Body: HomeRequestBody }>(
     '/communities/join',
-    { onRequest: requireResident, schema: { body: joinBody } },
+    {
+      onRequest: requireResident,
+      schema: {
+        body: joinBody,
+        ...operation({
+          summary: 'Ask for access to a unit of a further community',
+          tags: ['onboarding'],
+          answers: { 201: dataOne(accessRequest, { message: text }) },
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const body = request.body;

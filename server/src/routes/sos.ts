@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { operation } from '../contract/operation.js';
+import { sosAlert } from '../contract/records.js';
+import { bool, idParams, int, record } from '../contract/shapes.js';
 import { alertView, parseAlertId } from '../domains/sos.js';
 import { requireResident, residentOf } from '../guards.js';
 import { unitLabel } from '../views.js';
@@ -20,6 +23,8 @@ const cancelBody = {
 
 const NOT_FOUND = { message: 'Not found.' };
 
+const raised = record({ sos_id: int, alert: sosAlert });
+
 /** The resident's emergency alerts. */
 export async function sosRoutes(app: FastifyInstance) {
   const { store } = app.domivo;
@@ -27,7 +32,17 @@ export async function sosRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { type: 'emergency'; location?: string | null; notes?: string } }>(
     '/sos/trigger',
-    { schema: { body: triggerBody } },
+    {
+      schema: {
+        body: triggerBody,
+        ...operation({
+          summary: 'Raise an emergency alert (the open one again, if there is one)',
+          tags: ['sos'],
+          answers: { 200: raised, 201: raised },
+          refusals: [403],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       if (account.activeCommunityId === null) {
@@ -54,18 +69,42 @@ export async function sosRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/sos/:id', async (request, reply) => {
-    const id = parseAlertId(request.params.id);
-    const alert = id === null ? undefined : store.sos.ownedBy(residentOf(request).id, id);
-    if (!alert) return reply.code(404).send(NOT_FOUND);
-    return { alert: alertView(alert) };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/sos/:id',
+    {
+      schema: {
+        params: idParams,
+        ...operation({
+          summary: "One of the resident's alerts, as the guardhouse has it now",
+          tags: ['sos'],
+          answers: { 200: record({ alert: sosAlert }) },
+          refusals: [404],
+        }),
+      },
+    },
+    async (request, reply) => {
+      const id = parseAlertId(request.params.id);
+      const alert = id === null ? undefined : store.sos.ownedBy(residentOf(request).id, id);
+      if (!alert) return reply.code(404).send(NOT_FOUND);
+      return { alert: alertView(alert) };
+    },
+  );
 
   // Without an id it is the app cancelling before the trigger answered: the latest open alert.
   // A closed alert is left alone and still answers success, so a late close is no error.
   app.post<{ Body: { sos_id?: number } }>(
     '/sos/cancel',
-    { schema: { body: cancelBody } },
+    {
+      schema: {
+        body: cancelBody,
+        ...operation({
+          summary: 'Cancel an alert; without an id, the open one',
+          tags: ['sos'],
+          answers: { 200: record({ success: bool, alert: sosAlert }) },
+          refusals: [404],
+        }),
+      },
+    },
     async (request, reply) => {
       const accountId = residentOf(request).id;
       const { sos_id: id } = request.body;

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { operation } from '../contract/operation.js';
+import { ticket } from '../contract/records.js';
+import { dataList, dataOne, text } from '../contract/shapes.js';
 import {
   ticketCategory,
   ticketView,
@@ -46,16 +49,36 @@ export async function ticketRoutes(app: FastifyInstance) {
   const { store } = app.domivo;
   app.addHook('onRequest', requireResident);
 
-  app.get('/tickets', async (request) => {
-    const unitIds = new Set(store.unitsInActiveCommunity(residentOf(request)).map((u) => u.id));
-    return {
-      data: store.tickets.list((t) => unitIds.has(t.unitId)).map((t) => ticketAnswer(store, t)),
-    };
-  });
+  app.get(
+    '/tickets',
+    {
+      schema: operation({
+        summary: "The maintenance tickets of the resident's units",
+        tags: ['tickets'],
+        answers: { 200: dataList(ticket) },
+      }),
+    },
+    async (request) => {
+      const unitIds = new Set(store.unitsInActiveCommunity(residentOf(request)).map((u) => u.id));
+      return {
+        data: store.tickets.list((t) => unitIds.has(t.unitId)).map((t) => ticketAnswer(store, t)),
+      };
+    },
+  );
 
   app.post<{ Body: ReportBody }>(
     '/tickets',
-    { schema: { body: reportBody } },
+    {
+      schema: {
+        body: reportBody,
+        ...operation({
+          summary: 'Report a maintenance issue',
+          tags: ['tickets'],
+          answers: { 201: dataOne(ticket, { message: text }) },
+          refusals: [403],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const unit = store.activeUnit(account);

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { operation } from '../../contract/operation.js';
+import { advanceQuote, checkout } from '../../contract/records.js';
+import { bool, int, listOf, orNull, record } from '../../contract/shapes.js';
 import { residentOf } from '../../guards.js';
 import type { Account } from '../../store.js';
 import { positiveInt, sendInvalid } from '../../validation.js';
@@ -39,7 +42,23 @@ export async function advanceRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { unit_id?: string; months?: string } }>(
     '/charges/advance-quote',
-    { schema: { querystring: quoteQuery } },
+    {
+      schema: {
+        querystring: quoteQuery,
+        ...operation({
+          summary: "A unit's plans for paying ahead, and the price of one",
+          tags: ['billing'],
+          answers: {
+            200: record({
+              plans: listOf(record({ months: int, freeMonths: int })),
+              quote: orNull(advanceQuote),
+              onlinePaymentAvailable: bool,
+            }),
+          },
+          refusals: [404],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const { unit_id: unitText, months: monthsText } = request.query;
@@ -72,7 +91,16 @@ export async function advanceRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { unit_id: number | null; months: number } }>(
     '/charges/pay-advance',
-    { schema: { body: payAdvanceBody } },
+    {
+      schema: {
+        body: payAdvanceBody,
+        ...operation({
+          summary: 'Open the checkout for months paid ahead',
+          tags: ['billing'],
+          answers: { 200: record({ ...checkout, quote: advanceQuote }) },
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const { unit, online } = advanceScope(account, request.body.unit_id);

@@ -1,4 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { operation } from '../../contract/operation.js';
+import { billingUnit, charge, checkout } from '../../contract/records.js';
+import {
+  bool,
+  dataList,
+  idParams,
+  instant,
+  int,
+  listOf,
+  num,
+  record,
+  text,
+} from '../../contract/shapes.js';
 import { type Bill, type Charge, remainingSen, settlingPayment } from '../../domains/billing.js';
 import { residentOf } from '../../guards.js';
 import type { Account } from '../../store.js';
@@ -13,6 +26,8 @@ const payBody = {
   type: 'object',
   properties: { payment_method: { type: 'string', enum: ['billplz'] } },
 } as const;
+
+const paymentAnswerSchema = record({ ...checkout, charge_ids: listOf(int) });
 
 const payAllBody = {
   type: 'object',
@@ -43,29 +58,52 @@ export async function chargeRoutes(app: FastifyInstance) {
 
   const notFound = (reply: FastifyReply) => reply.code(404).send({ message: 'Charge not found.' });
 
-  app.get('/charges', async (request) => {
-    const account = residentOf(request);
-    const { units, charges, online } = residentBilling(store, account);
-    const at = now();
-    const origin = publicOrigin(request);
-    return {
-      data: charges.map((c) => chargeView(c, store.units.get(c.unitId), at)),
-      units: units.map((u) => {
-        const ledger = billing.account(u.id);
-        return {
-          id: u.id,
-          label: unitLabel(u),
-          creditBalance: ringgit(ledger?.creditSen ?? 0),
-          statementUrl: ledger ? origin + statementPath(u.id, ledger.statementToken) : null,
-        };
+  app.get(
+    '/charges',
+    {
+      schema: operation({
+        summary: "The charges of the resident's units, with those units and the payment state",
+        tags: ['billing'],
+        answers: {
+          200: dataList(charge, { units: listOf(billingUnit), onlinePaymentAvailable: bool }),
+        },
       }),
-      onlinePaymentAvailable: online,
-    };
-  });
+    },
+    async (request) => {
+      const account = residentOf(request);
+      const { units, charges, online } = residentBilling(store, account);
+      const at = now();
+      const origin = publicOrigin(request);
+      return {
+        data: charges.map((c) => chargeView(c, store.units.get(c.unitId), at)),
+        units: units.map((u) => {
+          const ledger = billing.account(u.id);
+          return {
+            id: u.id,
+            label: unitLabel(u),
+            creditBalance: ringgit(ledger?.creditSen ?? 0),
+            statementUrl: ledger ? origin + statementPath(u.id, ledger.statementToken) : null,
+          };
+        }),
+        onlinePaymentAvailable: online,
+      };
+    },
+  );
 
   app.post<{ Params: { id: string } }>(
     '/charges/:id/pay',
-    { schema: { body: payBody } },
+    {
+      schema: {
+        params: idParams,
+        body: payBody,
+        ...operation({
+          summary: 'Open the checkout for one charge',
+          tags: ['billing'],
+          answers: { 200: paymentAnswerSchema },
+          refusals: [404],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const { unitIds, online } = residentBilling(store, account);
@@ -83,7 +121,17 @@ export async function chargeRoutes(app: FastifyInstance) {
 
   app.post<{ Body: { charge_ids?: number[] } }>(
     '/charges/pay-all',
-    { schema: { body: payAllBody } },
+    {
+      schema: {
+        body: payAllBody,
+        ...operation({
+          summary: 'Open the checkout for the listed charges, or every outstanding one',
+          tags: ['billing'],
+          answers: { 200: paymentAnswerSchema },
+          refusals: [404],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const { unitIds, online, charges } = residentBilling(store, account);
@@ -113,25 +161,49 @@ export async function chargeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/charges/:id/receipt', async (request, reply) => {
-    const account = residentOf(request);
-    const { unitIds } = residentBilling(store, account);
-    const charge = billing.charge(positiveInt(request.params.id) ?? 0);
-    if (!charge || !unitIds.includes(charge.unitId)) return notFound(reply);
-    const settled = settlingPayment(charge);
-    const receipt = settled && billing.receipt(settled.receiptNumber);
-    if (!receipt) return reply.code(404).send({ message: 'This charge has no receipt yet.' });
-    // The resident's own copy: a joint receipt shows only the lines of their units.
-    const copy = receiptCopy(store, receipt, account.id);
-    const token = app.domivo.receiptLinks.tokenFor(receipt, account.id);
-    return {
-      receipt: {
-        receiptNumber: receipt.number,
-        receiptUrl: publicOrigin(request) + receiptPath(token),
-        amount: ringgit(copy.totalSen),
-        paidAt: receipt.paidAt,
-        paymentMethod: receipt.method,
+  app.get<{ Params: { id: string } }>(
+    '/charges/:id/receipt',
+    {
+      schema: {
+        params: idParams,
+        ...operation({
+          summary: "A paid charge's receipt, as the resident's own copy",
+          tags: ['billing'],
+          answers: {
+            200: record({
+              receipt: record({
+                receiptNumber: text,
+                receiptUrl: text,
+                amount: num,
+                paidAt: instant,
+                paymentMethod: text,
+              }),
+            }),
+          },
+          refusals: [404],
+        }),
       },
-    };
-  });
+    },
+    async (request, reply) => {
+      const account = residentOf(request);
+      const { unitIds } = residentBilling(store, account);
+      const charge = billing.charge(positiveInt(request.params.id) ?? 0);
+      if (!charge || !unitIds.includes(charge.unitId)) return notFound(reply);
+      const settled = settlingPayment(charge);
+      const receipt = settled && billing.receipt(settled.receiptNumber);
+      if (!receipt) return reply.code(404).send({ message: 'This charge has no receipt yet.' });
+      // The resident's own copy: a joint receipt shows only the lines of their units.
+      const copy = receiptCopy(store, receipt, account.id);
+      const token = app.domivo.receiptLinks.tokenFor(receipt, account.id);
+      return {
+        receipt: {
+          receiptNumber: receipt.number,
+          receiptUrl: publicOrigin(request) + receiptPath(token),
+          amount: ringgit(copy.totalSen),
+          paidAt: receipt.paidAt,
+          paymentMethod: receipt.method,
+        },
+      };
+    },
+  );
 }

@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { operation } from '../../contract/operation.js';
+import { paymentSlip } from '../../contract/records.js';
+import { dataList, dataOne, day, record, text } from '../../contract/shapes.js';
 import { residentOf } from '../../guards.js';
 import { positiveInt, sendInvalid } from '../../validation.js';
 import { publicOrigin } from '../gateway/links.js';
@@ -98,6 +101,20 @@ async function readSlipForm(
   return form;
 }
 
+/** The slip form as the document shows it: text fields and the photo as the part "slip". */
+const slipForm = record(
+  {
+    unit_id: text,
+    amount: { type: 'string', description: 'ringgit, at most two decimals' },
+    deposited_at: { ...day, description: 'the deposit day, YYYY-MM-DD (or payment_date)' },
+    reference_number: text,
+    notes: text,
+    'charge_ids[0]': { type: 'string', description: 'charge_ids[0], charge_ids[1], ...' },
+    slip: { type: 'string', contentMediaType: 'image/jpeg', description: 'JPEG, PNG, WebP, HEIC' },
+  },
+  ['reference_number', 'notes', 'charge_ids[0]'],
+);
+
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const AMOUNT = /^\d{1,7}(?:\.\d{1,2})?$/;
 
@@ -107,93 +124,114 @@ export async function slipRoutes(app: FastifyInstance) {
   const { billing } = store;
   const now = () => new Date(store.now());
 
-  app.get('/payment-slips', async (request) => {
-    const account = residentOf(request);
-    const { unitIds } = residentBilling(store, account);
-    const origin = publicOrigin(request);
-    const slips = billing.listSlips(
-      (s) => s.accountId === account.id && unitIds.includes(s.unitId),
-    );
-    return { data: slips.map((s) => slipView(store, s, origin)) };
-  });
+  app.get(
+    '/payment-slips',
+    {
+      schema: operation({
+        summary: "The resident's bank-in slips",
+        tags: ['billing'],
+        answers: { 200: dataList(paymentSlip) },
+      }),
+    },
+    async (request) => {
+      const account = residentOf(request);
+      const { unitIds } = residentBilling(store, account);
+      const origin = publicOrigin(request);
+      const slips = billing.listSlips(
+        (s) => s.accountId === account.id && unitIds.includes(s.unitId),
+      );
+      return { data: slips.map((s) => slipView(store, s, origin)) };
+    },
+  );
 
-  app.post('/payment-slips', async (request, reply) => {
-    const account = residentOf(request);
-    const { units } = residentBilling(store, account);
-    const form = await readSlipForm(request);
-    if ('errors' in form) return sendInvalid(reply, form.errors);
+  app.post(
+    '/payment-slips',
+    {
+      schema: operation({
+        summary: 'Send the photo of a bank-in slip',
+        tags: ['billing'],
+        multipart: slipForm,
+        answers: { 201: dataOne(paymentSlip) },
+      }),
+    },
+    async (request, reply) => {
+      const account = residentOf(request);
+      const { units } = residentBilling(store, account);
+      const form = await readSlipForm(request);
+      if ('errors' in form) return sendInvalid(reply, form.errors);
 
-    const errors: Record<string, string[]> = {};
-    const text = (name: string) => form.fields.get(name)?.trim() ?? '';
-    const tooLong = (name: string, max: number) =>
-      form.truncated.has(name) || text(name).length > max;
+      const errors: Record<string, string[]> = {};
+      const text = (name: string) => form.fields.get(name)?.trim() ?? '';
+      const tooLong = (name: string, max: number) =>
+        form.truncated.has(name) || text(name).length > max;
 
-    const unitText = text('unit_id');
-    const unit = units.find((u) => u.id === positiveInt(unitText));
-    if (!unitText) errors.unit_id = ['The unit id field is required.'];
-    else if (!unit) errors.unit_id = ['The selected unit id is invalid.'];
+      const unitText = text('unit_id');
+      const unit = units.find((u) => u.id === positiveInt(unitText));
+      if (!unitText) errors.unit_id = ['The unit id field is required.'];
+      else if (!unit) errors.unit_id = ['The selected unit id is invalid.'];
 
-    const amountText = text('amount');
-    const amountSen = AMOUNT.test(amountText) ? Math.round(Number(amountText) * 100) : 0;
-    if (!amountText) errors.amount = ['The amount field is required.'];
-    else if (amountSen <= 0) {
-      errors.amount = [
-        'The amount field must be a number greater than 0, with at most two decimals.',
-      ];
-    }
+      const amountText = text('amount');
+      const amountSen = AMOUNT.test(amountText) ? Math.round(Number(amountText) * 100) : 0;
+      if (!amountText) errors.amount = ['The amount field is required.'];
+      else if (amountSen <= 0) {
+        errors.amount = [
+          'The amount field must be a number greater than 0, with at most two decimals.',
+        ];
+      }
 
-    // The app's form calls the deposit date "deposited_at".
-    const dateText = text('payment_date') || text('deposited_at');
-    const match = DATE.exec(dateText);
-    const day = match ? new Date(`${dateText}T00:00:00Z`) : null;
-    const today = now().getTime();
-    if (!dateText) errors.payment_date = ['The payment date field is required.'];
-    else if (!day || Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== dateText) {
-      errors.payment_date = ['The payment date field must be a date (YYYY-MM-DD).'];
-    } else if (day.getTime() > today + 24 * 60 * 60 * 1000) {
-      errors.payment_date = ['The payment date must not be in the future.'];
-    } else if (dateText < earliestDepositDay(today)) {
-      errors.payment_date = ['The payment date must not be before 1 January two years ago.'];
-    }
+      // The app's form calls the deposit date "deposited_at".
+      const dateText = text('payment_date') || text('deposited_at');
+      const match = DATE.exec(dateText);
+      const day = match ? new Date(`${dateText}T00:00:00Z`) : null;
+      const today = now().getTime();
+      if (!dateText) errors.payment_date = ['The payment date field is required.'];
+      else if (!day || Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== dateText) {
+        errors.payment_date = ['The payment date field must be a date (YYYY-MM-DD).'];
+      } else if (day.getTime() > today + 24 * 60 * 60 * 1000) {
+        errors.payment_date = ['The payment date must not be in the future.'];
+      } else if (dateText < earliestDepositDay(today)) {
+        errors.payment_date = ['The payment date must not be before 1 January two years ago.'];
+      }
 
-    if (tooLong('reference_number', 255)) {
-      errors.reference_number = [
-        'The reference number field must not be greater than 255 characters.',
-      ];
-    }
-    if (tooLong('notes', 1000)) {
-      errors.notes = ['The notes field must not be greater than 1000 characters.'];
-    }
+      if (tooLong('reference_number', 255)) {
+        errors.reference_number = [
+          'The reference number field must not be greater than 255 characters.',
+        ];
+      }
+      if (tooLong('notes', 1000)) {
+        errors.notes = ['The notes field must not be greater than 1000 characters.'];
+      }
 
-    const chargeIds = [...new Set(form.chargeIds.map(positiveInt))];
-    const chargesOk = chargeIds.every((id) => {
-      const charge = id === null ? undefined : billing.charge(id);
-      return charge !== undefined && (!unit || charge.unitId === unit.id);
-    });
-    if (!chargesOk) errors.charge_ids = ['The selected charge ids is invalid.'];
+      const chargeIds = [...new Set(form.chargeIds.map(positiveInt))];
+      const chargesOk = chargeIds.every((id) => {
+        const charge = id === null ? undefined : billing.charge(id);
+        return charge !== undefined && (!unit || charge.unitId === unit.id);
+      });
+      if (!chargesOk) errors.charge_ids = ['The selected charge ids is invalid.'];
 
-    const file = form.file;
-    const type = file ? sniffImage(file.bytes) : null;
-    if (!file || file.bytes.length === 0) errors.slip = ['The slip field is required.'];
-    else if (!IMAGE_TYPES.includes(file.mimetype.toLowerCase()) || !type) {
-      errors.slip = ['The slip must be a photo (JPEG, PNG, WebP or HEIC).'];
-    }
+      const file = form.file;
+      const type = file ? sniffImage(file.bytes) : null;
+      if (!file || file.bytes.length === 0) errors.slip = ['The slip field is required.'];
+      else if (!IMAGE_TYPES.includes(file.mimetype.toLowerCase()) || !type) {
+        errors.slip = ['The slip must be a photo (JPEG, PNG, WebP or HEIC).'];
+      }
 
-    if (Object.keys(errors).length || !unit || !file || !type) return sendInvalid(reply, errors);
+      if (Object.keys(errors).length || !unit || !file || !type) return sendInvalid(reply, errors);
 
-    const slip = billing.addSlip({
-      accountId: account.id,
-      payerName: account.name,
-      communityId: unit.communityId,
-      unitId: unit.id,
-      amountSen,
-      depositedOn: dateText,
-      referenceNumber: text('reference_number') || null,
-      notes: text('notes') || null,
-      chargeIds: chargeIds as number[],
-      image: { contentType: type, bytes: file.bytes },
-      submittedAt: now().toISOString(),
-    });
-    return reply.code(201).send({ data: slipView(store, slip, publicOrigin(request)) });
-  });
+      const slip = billing.addSlip({
+        accountId: account.id,
+        payerName: account.name,
+        communityId: unit.communityId,
+        unitId: unit.id,
+        amountSen,
+        depositedOn: dateText,
+        referenceNumber: text('reference_number') || null,
+        notes: text('notes') || null,
+        chargeIds: chargeIds as number[],
+        image: { contentType: type, bytes: file.bytes },
+        submittedAt: now().toISOString(),
+      });
+      return reply.code(201).send({ data: slipView(store, slip, publicOrigin(request)) });
+    },
+  );
 }

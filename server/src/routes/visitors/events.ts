@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { operation } from '../../contract/operation.js';
+import { visitorEvent } from '../../contract/records.js';
+import { dataList, dataOne, idParams, text } from '../../contract/shapes.js';
 import {
   type EventRefusal,
   EVENT_TYPES,
@@ -72,19 +75,53 @@ export async function eventRoutes(app: FastifyInstance) {
   const notFound = (reply: FastifyReply) =>
     reply.code(404).send({ message: 'Visitor event not found.' });
 
-  app.get('/visitor-events', async (request) => {
-    const units = residentUnitIds(store, residentOf(request));
-    return { data: events.ofUnits(units, store.now()).map((e) => view(request, e)) };
-  });
+  app.get(
+    '/visitor-events',
+    {
+      schema: operation({
+        summary: "The visitor events of the resident's units",
+        tags: ['visitors'],
+        answers: { 200: dataList(visitorEvent) },
+      }),
+    },
+    async (request) => {
+      const units = residentUnitIds(store, residentOf(request));
+      return { data: events.ofUnits(units, store.now()).map((e) => view(request, e)) };
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/visitor-events/:id', async (request, reply) => {
-    const event = ownEvent(residentOf(request), request.params.id);
-    return event ? { data: view(request, event) } : notFound(reply);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/visitor-events/:id',
+    {
+      schema: {
+        params: idParams,
+        ...operation({
+          summary: 'One visitor event with its guests',
+          tags: ['visitors'],
+          answers: { 200: dataOne(visitorEvent) },
+          refusals: [404],
+        }),
+      },
+    },
+    async (request, reply) => {
+      const event = ownEvent(residentOf(request), request.params.id);
+      return event ? { data: view(request, event) } : notFound(reply);
+    },
+  );
 
   app.post<{ Body: CreateBody }>(
     '/visitor-events',
-    { schema: { body: createBody } },
+    {
+      schema: {
+        body: createBody,
+        ...operation({
+          summary: 'Create a visitor event (a large one waits for management)',
+          tags: ['visitors'],
+          answers: { 201: dataOne(visitorEvent, { message: text }) },
+          refusals: [403],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const { body } = request;
@@ -116,7 +153,19 @@ export async function eventRoutes(app: FastifyInstance) {
   for (const action of ['cancel', 'end'] as const) {
     app.post<{ Params: { id: string } }>(
       `/visitor-events/:id/${action}`,
-      { schema: { body: NO_BODY } },
+      {
+        schema: {
+          params: idParams,
+          body: NO_BODY,
+          ...operation({
+            summary:
+              action === 'cancel' ? 'Cancel an event before it starts' : 'End a running event',
+            tags: ['visitors'],
+            answers: { 200: dataOne(visitorEvent, { message: text }) },
+            refusals: [404, 409],
+          }),
+        },
+      },
       async (request, reply) => {
         const event = ownEvent(residentOf(request), request.params.id);
         if (!event) return notFound(reply);

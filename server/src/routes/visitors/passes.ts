@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { operation } from '../../contract/operation.js';
+import { visitorPass } from '../../contract/records.js';
+import { bool, dataList, dataOne, idParams, text } from '../../contract/shapes.js';
 import {
   PASS_KINDS,
   type PassKind,
@@ -55,15 +58,35 @@ export async function passRoutes(app: FastifyInstance) {
   const ownPass = (account: Account, idText: string): VisitorPass | undefined =>
     ownRecord(store, account, idText, (id) => passes.get(id));
 
-  app.get('/visitor-passes', async (request) => {
-    const units = residentUnitIds(store, residentOf(request));
-    const now = store.now();
-    return { data: passes.ofUnits(units).map((p) => passView(store, p, now)) };
-  });
+  app.get(
+    '/visitor-passes',
+    {
+      schema: operation({
+        summary: "The gate passes of the resident's units",
+        tags: ['visitors'],
+        answers: { 200: dataList(visitorPass) },
+      }),
+    },
+    async (request) => {
+      const units = residentUnitIds(store, residentOf(request));
+      const now = store.now();
+      return { data: passes.ofUnits(units).map((p) => passView(store, p, now)) };
+    },
+  );
 
   app.post<{ Body: CreateBody }>(
     '/visitor-passes',
-    { schema: { body: createBody } },
+    {
+      schema: {
+        body: createBody,
+        ...operation({
+          summary: 'Issue a gate pass',
+          tags: ['visitors'],
+          answers: { 201: dataOne(visitorPass, { message: text }) },
+          refusals: [403],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const { body } = request;
@@ -95,7 +118,18 @@ export async function passRoutes(app: FastifyInstance) {
 
   app.post<{ Params: { id: string } }>(
     '/visitor-passes/:id/cancel',
-    { schema: { body: NO_BODY } },
+    {
+      schema: {
+        params: idParams,
+        body: NO_BODY,
+        ...operation({
+          summary: 'Revoke a gate pass',
+          tags: ['visitors'],
+          answers: { 200: dataOne(visitorPass, { success: bool, message: text }) },
+          refusals: [404, 409],
+        }),
+      },
+    },
     async (request, reply) => {
       const pass = ownPass(residentOf(request), request.params.id);
       if (!pass) return reply.code(404).send({ message: 'Visitor pass not found.' });
