@@ -4,8 +4,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { ioniconModules } from './app/build/icons.ts';
 import { chromiumArgs, findChromium } from './tools/chromium.ts';
 
-// Three projects: backend logic (Node), app logic (Node, *.test.ts) and components in a real
-// Chromium (*.test.tsx). The app's tests run in a Malaysian time zone, where its residents are:
+// Four projects: backend logic (Node), the conformance kit (Node), app logic (Node, *.test.ts)
+// and components in a real Chromium (*.test.tsx). The app's tests run in a Malaysian time zone, where its residents are:
 // times the backend sends in UTC must show as they read there.
 const RESIDENTS_ZONE = 'Asia/Kuala_Lumpur';
 
@@ -18,6 +18,16 @@ export default defineConfig({
           root: './server',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+        },
+      },
+      {
+        // The conformance kit, run against the dev backend on loopback.
+        test: {
+          name: 'tools',
+          root: './tools',
+          include: ['**/*.test.ts'],
+          environment: 'node',
+          env: { TZ: RESIDENTS_ZONE },
         },
       },
       {
