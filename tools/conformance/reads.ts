@@ -150,6 +150,16 @@ export const readChecks: readonly ReadCheck[] = [
     keys: { answer: ['data'], records: { data: ['id', 'status', 'receivedAt'] } },
   },
   {
+    endpoint: 'GET /committee',
+    read: ({ api }) => api.fetchCommittee(),
+    keys: { answer: ['data', 'office'], records: { data: ['title', 'name'] } },
+  },
+  {
+    endpoint: 'GET /community-directory',
+    read: ({ api }) => api.fetchCommunityDirectory(),
+    keys: { answer: ['data'], records: { data: ['name', 'category'] } },
+  },
+  {
     endpoint: 'GET /facilities',
     read: ({ api }) => api.fetchFacilities(),
     keys: { answer: ['data'], records: { data: ['id', 'name'] } },

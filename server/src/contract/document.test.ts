@@ -67,6 +67,8 @@ const APP_OPERATIONS: [operation: string, method: string, path: string][] = [
   ['bookFacility', 'post', '/facilities/{id}/book'],
   ['fetchFacilityBookings', 'get', '/facility-bookings'],
   ['cancelFacilityBooking', 'post', '/facility-bookings/{id}/cancel'],
+  ['fetchCommittee', 'get', '/committee'],
+  ['fetchCommunityDirectory', 'get', '/community-directory'],
 ];
 
 const PUBLIC = [
@@ -112,36 +114,28 @@ describe('the contract document', { timeout: 30_000 }, () => {
     const { doc } = await documentOnce();
     const operation = doc.paths[path]?.[method];
     expect(operation, `${method} ${path}`).toBeDefined();
+    const schemaOf = (status: string) =>
+      operation?.responses[status]?.content?.['application/json']?.schema;
+    const answered = Object.keys(operation?.responses ?? {}).filter((s) => s.startsWith('2'));
+    expect(answered.length).toBeGreaterThan(0);
+    for (const status of answered) expect(schemaOf(status), status).toBeDefined();
+    expect(schemaOf('422')).toMatchObject({
+      required: ['message'],
+      properties: { message: {}, code: {}, errors: {} },
+    });
     // A public operation takes no token; every other one takes the bearer token and says
     // what its refusal looks like.
     if (PUBLIC.includes(path)) expect(operation?.security).toEqual([]);
     else {
       expect(operation?.security).toBeUndefined();
-      expect(operation?.responses['401']?.content?.['application/json']?.schema).toBeDefined();
+      expect(schemaOf('401')).toBeDefined();
     }
   });
 
-  it('gives every API route an answer schema, the 422 shape and no route outside the API', async () => {
+  it('keeps the dev pages out and shows the slip form as multipart', async () => {
     const { doc } = await documentOnce();
     const paths = Object.keys(doc.paths);
     expect(paths.filter((p) => p.startsWith('/dev/') || p.startsWith(API_PREFIX))).toEqual([]);
-    for (const [path, methods] of Object.entries(doc.paths)) {
-      for (const [method, operation] of Object.entries(methods)) {
-        const name = `${method} ${path}`;
-        const answered = Object.entries(operation.responses).filter(([status]) =>
-          status.startsWith('2'),
-        );
-        expect(answered.length, name).toBeGreaterThan(0);
-        for (const [, answer] of answered) {
-          expect(answer.content?.['application/json']?.schema, name).toBeDefined();
-        }
-        const invalid = operation.responses['422']?.content?.['application/json']?.schema;
-        expect(invalid, name).toMatchObject({
-          required: ['message'],
-          properties: { message: {}, code: {}, errors: {} },
-        });
-      }
-    }
     expect(doc.paths['/payment-slips']?.post?.requestBody?.content).toHaveProperty(
       'multipart/form-data',
     );

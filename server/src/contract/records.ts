@@ -298,3 +298,35 @@ export const facilityBooking = record({
   cancellationReason: textOrNull,
   canCancel: bool,
 });
+
+export const managementOffice = record({
+  name: text,
+  address: textOrNull,
+  contactName: textOrNull,
+  phone: textOrNull,
+  email: textOrNull,
+});
+
+export const committeePosition = record({
+  id: int,
+  title: text,
+  tierLabel: text,
+  name: { ...textOrNull, description: 'null while the position is vacant' },
+  unit: textOrNull,
+  phone: textOrNull,
+  email: textOrNull,
+  description: textOrNull,
+  photoUrl: textOrNull,
+});
+
+export const directoryEntry = record({
+  id: int,
+  name: text,
+  category: text,
+  contactName: textOrNull,
+  phone: textOrNull,
+  email: textOrNull,
+  website: textOrNull,
+  address: textOrNull,
+  description: textOrNull,
+});
