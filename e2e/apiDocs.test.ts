@@ -1,8 +1,8 @@
 import { expect, test } from './fixtures';
 
 // The contract's page: the viewer comes from the dev backend itself and runs under its policy.
-test('the API docs page shows the contract from this backend alone', async ({ page }) => {
-  const own = new URL(process.env.E2E_BASE_URL ?? '').origin;
+test('the API docs page shows the contract from this backend alone', async ({ page, backend }) => {
+  const own = new URL(backend.url).origin;
   const elsewhere: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
