@@ -25,6 +25,7 @@ import { communityInfoRoutes } from './routes/communityInfo.js';
 import { consoleRoutes } from './routes/console.js';
 import { facilityPictureRoutes, facilityRoutes } from './routes/facilities.js';
 import { gatewayRoutes } from './routes/gateway.js';
+import { householdRoutes } from './routes/household.js';
 import { sosRoutes } from './routes/sos.js';
 import { ticketRoutes } from './routes/tickets.js';
 import { visitorRoutes } from './routes/visitors.js';
@@ -169,6 +170,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(facilityRoutes);
       await api.register(communityInfoRoutes);
       await api.register(profileRoutes);
+      await api.register(householdRoutes);
     },
     { prefix: '/api/v1' },
   );

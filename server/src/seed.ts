@@ -3,6 +3,7 @@ import { seedBilling } from './seed/billing.js';
 import { seedCommunityInfo } from './seed/communityInfo.js';
 import { seedFacilities } from './seed/facilities.js';
 import { seedTickets } from './seed/tickets.js';
+import { seedVehicles } from './seed/vehicles.js';
 import { seedVisitors } from './seed/visitors.js';
 import { hashPassword, tokenDigest } from './security.js';
 import type { AccessRequest, Account, Community, Store, Unit } from './store.js';
@@ -377,4 +378,5 @@ export async function seedStore(store: Store, demoPassword: string): Promise<voi
   seedVisitors(store);
   seedFacilities(store);
   seedCommunityInfo(store);
+  seedVehicles(store);
 }

@@ -6,6 +6,7 @@ import { FacilityDesk } from './domains/facilities.js';
 import { ProfilePhotos } from './domains/profilePhotos.js';
 import { SosDesk } from './domains/sos.js';
 import { TicketDesk } from './domains/tickets.js';
+import { VehicleRegistry } from './domains/vehicles.js';
 import { VisitorDesk } from './domains/visitors.js';
 import { newToken, tokenDigest } from './security.js';
 
@@ -111,6 +112,7 @@ export class Store {
   readonly facilities = new FacilityDesk();
   readonly communityInfo = new CommunityInfoDesk();
   readonly photos = new ProfilePhotos();
+  readonly vehicles = new VehicleRegistry();
 
   // Keyed by the token's digest; the token itself is never kept.
   private readonly sessions = new Map<string, Session>();

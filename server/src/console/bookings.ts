@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { formatDateTime } from '../domains/malaysianTime.js';
 import {
   type Booking,
@@ -12,7 +12,14 @@ import { html, type SafeHtml } from '../html.js';
 import { bookingAnswer } from '../routes/facilities.js';
 import type { Store } from '../store.js';
 import { positiveInt } from '../validation.js';
-import { backToConsole, type ConsoleSection, refusalJson, refusalPage } from './section.js';
+import {
+  backToConsole,
+  type ConsoleSection,
+  type RecordAction,
+  recordActions,
+  refusalJson,
+  refusalPage,
+} from './section.js';
 
 const TITLE = 'Facility bookings';
 const CLOSED_SHOWN = 10;
@@ -182,29 +189,14 @@ function render(app: FastifyInstance): string {
 
 // Actions.
 
-const ACTIONS: { path: Action; schema?: object }[] = [
+const ACTIONS: RecordAction<Action>[] = [
   { path: 'approve' },
   { path: 'reject', schema: rejectBody },
   { path: 'fee-paid', schema: feeBody },
   { path: 'refund-deposit' },
 ];
 
-/** Every action at `/:id/<action>`; `answer` turns its outcome into a page or JSON. */
-function actionRoutes(
-  answer: (reply: FastifyReply, result: Outcome<Booking>, store: Store) => unknown,
-) {
-  return async (app: FastifyInstance) => {
-    const { store } = app.domivo;
-    for (const { path, schema } of ACTIONS) {
-      app.post<{ Params: { id: string }; Body: ActionBody | undefined }>(
-        `/:id/${path}`,
-        schema ? { schema: { body: schema } } : {},
-        async (request, reply) =>
-          answer(reply, act(store, request.params.id, path, request.body ?? {}), store),
-      );
-    }
-  };
-}
+const actionRoutes = recordActions(ACTIONS, act);
 
 const formRoutes = actionRoutes((reply, result) =>
   result.ok ? backToConsole(reply) : refusalPage(reply, TITLE, result.refusal),

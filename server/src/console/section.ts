@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { html, sendPage, type SafeHtml } from '../html.js';
+import type { Store } from '../store.js';
 
 /**
  * One part of the operator console. Each domain renders its own HTML fragment (every value
@@ -61,4 +62,32 @@ export function reviewForms(action: string, approve: { note: string; button: str
       /></label>
       <button type="submit">Reject</button>
     </form>`;
+}
+
+/** One action on a record, posted to `/:id/<path>`, with the schema of its body if it has one. */
+export interface RecordAction<P extends string> {
+  path: P;
+  schema?: object;
+}
+
+/**
+ * Routes for a section's record actions: `act` does the action; the plugin made for `answer`
+ * turns its outcome into a page (the forms) or JSON (the twins under /dev/api).
+ */
+export function recordActions<P extends string, B, R>(
+  actions: readonly RecordAction<P>[],
+  act: (store: Store, id: string, path: P, body: B) => R,
+) {
+  return (answer: (reply: FastifyReply, result: R, store: Store) => unknown) =>
+    async (app: FastifyInstance) => {
+      const { store } = app.domivo;
+      for (const { path, schema } of actions) {
+        app.post<{ Params: { id: string }; Body: B | undefined }>(
+          `/:id/${path}`,
+          schema ? { schema: { body: schema } } : {},
+          async (request, reply) =>
+            answer(reply, act(store, request.params.id, path, (request.body ?? {}) as B), store),
+        );
+      }
+    };
 }

@@ -6,6 +6,7 @@ import type { ConsoleSection } from './section.js';
 import { slipsSection } from './slips.js';
 import { sosSection } from './sos.js';
 import { ticketsSection } from './tickets.js';
+import { vehiclesSection } from './vehicles.js';
 import { gateSection } from './visitors.js';
 
 /** The console's sections, top to bottom. */
@@ -15,6 +16,7 @@ export const consoleSections: ConsoleSection[] = [
   slipsSection,
   ticketsSection,
   bookingsSection,
+  vehiclesSection,
   noticesSection,
   communityInfoSection,
   accessSection,
