@@ -10,6 +10,8 @@ import { withProfile } from './profile';
 import { withSession } from './session';
 import { withSos } from './sos';
 import { withTickets } from './tickets';
+import { withUnits } from './units';
+import { withVehicles } from './vehicles';
 import { withVisitors } from './visitors';
 
 export type { AppStateDeps, PushHooks } from './core';
@@ -17,13 +19,17 @@ export type { SosStatus } from './sos';
 export type { PushStatus } from '../services/push/status';
 
 // The facade: each domain contributes one mixin; later domains wrap this chain.
-const AppStateBase = withProfile(
-  withCommunityInfo(
-    withFacilities(
-      withVisitors(
-        withTickets(
-          withAnnouncements(
-            withBilling(withSos(withOnboarding(withCommunity(withSession(StateCore))))),
+const AppStateBase = withVehicles(
+  withUnits(
+    withProfile(
+      withCommunityInfo(
+        withFacilities(
+          withVisitors(
+            withTickets(
+              withAnnouncements(
+                withBilling(withSos(withOnboarding(withCommunity(withSession(StateCore))))),
+              ),
+            ),
           ),
         ),
       ),

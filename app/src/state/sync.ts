@@ -53,6 +53,11 @@ export const syncSteps: readonly SyncStep<unknown>[] = [
     },
   }),
   step({
+    name: 'vehicles',
+    fetch: (api) => api.readVehicles(),
+    apply: (state, answer) => state.applyVehicles(answer),
+  }),
+  step({
     name: 'announcements',
     fetch: (api) => api.fetchAnnouncements(),
     apply: (state, announcements) => {

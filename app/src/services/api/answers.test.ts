@@ -14,6 +14,16 @@ describe('answers read by the client', () => {
   describeAnswer('GET /payment-slips', (api) => api.fetchPaymentSlips());
   describeAnswer('GET /announcements', (api) => api.fetchAnnouncements());
   describeAnswer('GET /tickets', (api) => api.fetchTickets());
+  describeAnswer('GET /vehicles', (api) => api.fetchVehicles());
+  describeAnswer('POST /vehicles', (api) =>
+    api.registerVehicle({
+      brandModel: 'Honda City',
+      color: 'Grey',
+      plate: 'VKL 3318',
+      type: 'Car / Sedan',
+      unitId: null,
+    }),
+  );
   describeAnswer('GET /visitor-passes', (api) => api.fetchVisitorPasses());
   describeAnswer('POST /visitor-passes', (api) => api.createVisitorPass(passRequest()));
   describeAnswer('GET /visitor-events', (api) => api.fetchVisitorEvents());
