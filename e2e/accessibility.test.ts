@@ -131,6 +131,25 @@ async function openReportSheet(page: Page) {
   );
 }
 
+const openUnits = (page: Page) =>
+  openFromHome(page, 'My Units', 'My Units & Household').then(() =>
+    expect(visible(page.locator('.occupant-card')).first()).toBeVisible(),
+  );
+const openVehicles = (page: Page) =>
+  openFromHome(page, 'My Vehicles', 'My Vehicles & RFID').then(() =>
+    expect(visible(page.locator('.vehicle-card')).first()).toBeVisible(),
+  );
+
+async function openOccupantSheet(page: Page) {
+  await openUnits(page);
+  await presenting(page, () => page.getByRole('button', { name: 'Add Family / Occupant' }).click());
+}
+
+async function openVehicleSheet(page: Page) {
+  await openVehicles(page);
+  await presenting(page, () => page.getByRole('button', { name: 'Register Vehicle' }).click());
+}
+
 async function openAmenities(page: Page) {
   await visible(page.getByRole('button', { name: 'Amenities', exact: true })).click();
   await expect(visible(page.getByRole('button', { name: 'Function Hall' }))).toBeVisible();
@@ -511,6 +530,36 @@ const steps: readonly Step[] = [
     scope: `${OPEN_OVERLAY}.facility-date-picker`,
     dialog: 'Booking date',
   },
+  { name: 'units screen', signedIn: true, open: openUnits, scope: VISIBLE_PAGE },
+  {
+    name: 'add occupant sheet',
+    signedIn: true,
+    open: openOccupantSheet,
+    scope: OPEN_OVERLAY,
+    dialog: 'Add Family or Occupant',
+  },
+  { name: 'vehicles screen', signedIn: true, open: openVehicles, scope: VISIBLE_PAGE },
+  {
+    name: 'register vehicle sheet',
+    signedIn: true,
+    open: openVehicleSheet,
+    scope: OPEN_OVERLAY,
+    dialog: 'Register New Vehicle',
+  },
+  {
+    name: 'remove vehicle dialog',
+    signedIn: true,
+    open: async (page) => {
+      await openVehicles(page);
+      await presenting(page, () =>
+        visible(page.getByRole('button', { name: 'Remove vehicle' }))
+          .first()
+          .click(),
+      );
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Remove vehicle?',
+  },
   {
     name: 'resident ID dialog',
     signedIn: true,
@@ -827,6 +876,32 @@ const focusOrders: readonly FocusOrder[] = [
       field('Expected guests'),
       field('Note for guests & guards (optional)'),
       button('Create Event'),
+    ],
+  },
+  {
+    name: 'add occupant sheet',
+    signedIn: true,
+    open: openOccupantSheet,
+    order: [
+      field('Occupant Full Name *'),
+      field('Mobile Phone *'),
+      (page) => page.getByRole('button', { name: /^Relationship/ }),
+      (page) => page.getByRole('switch', { name: /^Grant Digital Key/ }),
+      (page) => page.getByRole('switch', { name: /^Grant Domivo Portal Login/ }),
+      button('Add Occupant & Issue Key'),
+    ],
+  },
+  {
+    name: 'register vehicle sheet',
+    signedIn: true,
+    open: openVehicleSheet,
+    order: [
+      (page) => page.getByRole('button', { name: /^For unit/ }),
+      field('License Plate Number *'),
+      field('Vehicle Brand & Model *'),
+      field('Vehicle Color'),
+      (page) => page.getByRole('button', { name: /^Vehicle Category/ }),
+      button('Submit Vehicle Registration'),
     ],
   },
   {

@@ -14,26 +14,47 @@ import './units.css';
 export const NO_NAME = 'Please enter name';
 export const NO_PHONE = 'Please enter phone';
 
-/** What the sheet closes with: the name as typed, and whether the backend took the occupant. */
-export interface OccupantAdded {
+/** The form as the resident left it. */
+export interface OccupantDraft {
   readonly name: string;
+  readonly phone: string;
+  readonly relationship: string;
+  readonly grantDigitalKey: boolean;
+  readonly grantAppAccess: boolean;
+}
+
+/** What the sheet closes with: the form as typed, and whether the backend took the occupant. */
+export interface OccupantAdded {
+  readonly draft: OccupantDraft;
   /** Null once accepted, the message when refused, undefined when the session ended. */
   readonly outcome: Promise<string | null | undefined>;
 }
 
+const EMPTY: OccupantDraft = {
+  name: '',
+  phone: '',
+  relationship: 'Family Member',
+  grantDigitalKey: true,
+  grantAppAccess: true,
+};
+
 const itself = (state: AppState) => state;
 
-/** Adds a household member with a digital key and a login; closes as soon as it is sent. */
+/**
+ * Adds a household member with a digital key and a login; closes as soon as it is sent. Opened
+ * again with the refused form's draft, it starts where the resident left off.
+ */
 export function AddOccupantSheet({
   unitId,
+  draft = EMPTY,
   dismiss,
-}: { unitId: string } & SheetProps<OccupantAdded>) {
+}: { unitId: string; draft?: OccupantDraft } & SheetProps<OccupantAdded>) {
   const state = useAppState(itself);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [relationship, setRelationship] = useState('Family Member');
-  const [grantDigitalKey, setGrantDigitalKey] = useState(true);
-  const [grantAppAccess, setGrantAppAccess] = useState(true);
+  const [name, setName] = useState(draft.name);
+  const [phone, setPhone] = useState(draft.phone);
+  const [relationship, setRelationship] = useState(draft.relationship);
+  const [grantDigitalKey, setGrantDigitalKey] = useState(draft.grantDigitalKey);
+  const [grantAppAccess, setGrantAppAccess] = useState(draft.grantAppAccess);
   const [checked, setChecked] = useState(false);
 
   const nameError = checked && name.trim() === '' ? NO_NAME : null;
@@ -50,7 +71,7 @@ export function AddOccupantSheet({
       relationship,
       unitId,
     });
-    dismiss({ name, outcome });
+    dismiss({ draft: { name, phone, relationship, grantDigitalKey, grantAppAccess }, outcome });
   }
 
   return (

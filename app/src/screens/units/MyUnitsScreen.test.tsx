@@ -127,6 +127,12 @@ describe('MyUnitsScreen', () => {
       .toBeVisible();
     expect(occupantNames()).toEqual(['Hafiz', '']);
     expect(document.body.textContent).not.toContain('Access invite issued');
+    // Nothing typed is lost: the form comes back as it was left.
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect
+      .element(page.getByLabelText('Occupant Full Name *'))
+      .toHaveValue('Rosnah binti Ali');
+    await expect.element(page.getByLabelText('Mobile Phone *')).toHaveValue(' +60 13-480 2291 ');
   });
 
   it('refuses a blank name and phone under their fields and sends nothing', async () => {

@@ -17,7 +17,7 @@ import { useSheet } from '../../widgets/sheet';
 import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { StatusPill } from '../../widgets/StatusPill';
 import { ChoiceChip } from '../billing/ChoiceChip';
-import type { OccupantAdded } from './AddOccupantSheet';
+import type { OccupantAdded, OccupantDraft } from './AddOccupantSheet';
 import '../../widgets/chipRow.css';
 import './units.css';
 
@@ -34,20 +34,31 @@ export function MyUnitsScreen() {
   const several = state.hasSeveralUnits;
   const communityName = state.user.communityName;
   const [selectedUnitId, setSelectedUnitId] = useState<string | null>(null);
-  const openAdd = useSheet<{ unitId: string }, OccupantAdded>(AddOccupantSheet, {
-    label: 'Add Family or Occupant',
-  });
+  const openAdd = useSheet<{ unitId: string; draft?: OccupantDraft }, OccupantAdded>(
+    AddOccupantSheet,
+    {
+      label: 'Add Family or Occupant',
+    },
+  );
   const snackBar = useSnackBar();
   const shown = units.find((u) => u.id === selectedUnitId) ?? state.unit;
 
-  async function add() {
-    const added = await openAdd({ unitId: shown.id });
+  async function add(unitId: string, draft?: OccupantDraft) {
+    const added = await openAdd(draft ? { unitId, draft } : { unitId });
     if (!added) return;
-    // The grant is announced only once the backend has it; a refusal takes the occupant off.
+    // The grant is announced only once the backend has it; a refusal takes the occupant off,
+    // and what was typed comes back with Try Again.
     const failure = await added.outcome;
     if (failure === undefined) return;
-    if (failure === null) snackBar(`Access invite issued for ${added.name}!`, { kind: 'success' });
-    else snackBar(failure, { kind: 'error' });
+    if (failure === null) {
+      snackBar(`Access invite issued for ${added.draft.name}!`, { kind: 'success' });
+      return;
+    }
+    snackBar(failure, {
+      kind: 'error',
+      durationMs: 8_000,
+      action: { text: 'Try Again', run: () => void add(unitId, added.draft) },
+    });
   }
 
   return (
@@ -72,7 +83,7 @@ export function MyUnitsScreen() {
           <UnitCard unit={shown} communityName={communityName} />
           <div className="units-heading">
             <h2>REGISTERED OCCUPANTS ({shown.occupants.length})</h2>
-            <IonButton fill="clear" size="small" onClick={() => void add()}>
+            <IonButton fill="clear" size="small" onClick={() => void add(shown.id)}>
               <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
               Invite
             </IonButton>
@@ -86,7 +97,7 @@ export function MyUnitsScreen() {
           </ul>
         </div>
         <div slot="fixed" className="units-add" {...snackAnchor}>
-          <IonButton shape="round" onClick={() => void add()}>
+          <IonButton shape="round" onClick={() => void add(shown.id)}>
             <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
             Add Family / Occupant
           </IonButton>

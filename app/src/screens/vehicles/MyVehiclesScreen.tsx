@@ -20,7 +20,7 @@ import { useSheet } from '../../widgets/sheet';
 import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useMountedRef } from '../../widgets/useMounted';
-import { RemoveVehicleDialog, removalDone } from './RemoveVehicleDialog';
+import { isRequest, RemoveVehicleDialog, removalDone } from './RemoveVehicleDialog';
 import './vehicles.css';
 
 // The form's selects load when it is first opened.
@@ -46,10 +46,13 @@ export function MyVehiclesScreen() {
   const mounted = useMountedRef();
   const snackBar = useSnackBar();
   const openRegister = useSheet(AddVehicleSheet, { label: 'Register New Vehicle' });
-  const askRemove = useSheet(RemoveVehicleDialog, { dialog: true, label: 'Remove vehicle' });
+  // Named for screen readers as titled: a request is withdrawn, an approved vehicle removed.
+  const askRemove = useSheet(RemoveVehicleDialog, { dialog: true, label: 'Remove vehicle?' });
+  const askWithdraw = useSheet(RemoveVehicleDialog, { dialog: true, label: 'Withdraw request?' });
 
   async function confirmDelete(vehicle: ResidentVehicle) {
-    const yes = await askRemove({ vehicle });
+    const ask = isRequest(vehicle) ? askWithdraw : askRemove;
+    const yes = await ask({ vehicle });
     if (yes !== true || !mounted.current) return;
     const failure = await state.deleteVehicle(vehicle);
     if (!mounted.current) return;

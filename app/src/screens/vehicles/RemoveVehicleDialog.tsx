@@ -3,7 +3,7 @@ import type { ResidentVehicle } from '../../models/vehicles';
 import type { SheetProps } from '../../widgets/sheet';
 
 /** A request still waiting (or refused) is withdrawn; an approved vehicle is removed. */
-const isRequest = (vehicle: ResidentVehicle) => vehicle.status !== 'approved';
+export const isRequest = (vehicle: ResidentVehicle) => vehicle.status !== 'approved';
 
 /** The snack bar once the backend agreed. */
 export function removalDone(vehicle: ResidentVehicle): string {
