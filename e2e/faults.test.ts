@@ -646,6 +646,85 @@ test.describe('under bad answers', () => {
     await expectAppOnScreen(page);
   });
 
+  test('the household keeps what was typed and never calls a refused grant done', async ({
+    page,
+    operator,
+  }) => {
+    const set = await operator.post('/dev/api/faults', {
+      data: { kind: 'server-error', method: 'GET', path: '/vehicles' },
+    });
+    expect(set.status()).toBe(201);
+    await signIn(page, accounts.oneUnit.email);
+    await visible(page.getByRole('button', { name: 'My Vehicles', exact: true })).click();
+    await expect(visible(page.getByText('No limit set for your unit'))).toBeVisible();
+    await expect(visible(page.getByText('0 Active'))).toBeVisible();
+    await operator.delete('/dev/api/faults');
+
+    // Registering: the sheet stays with what was typed, no card stands for it.
+    await page.getByRole('button', { name: 'Register Vehicle' }).click();
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Register New Vehicle' });
+    const plate = sheet.getByLabel('License Plate Number *');
+    const model = sheet.getByLabel('Vehicle Brand & Model *');
+    await plate.fill('WFX 2024');
+    await model.fill('Toyota Yaris');
+    const submit = sheet.getByRole('button', { name: 'Submit Vehicle Registration' });
+    for (const [kind, message] of cases(withBackendMessage('Unable to register this vehicle.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/vehicles' });
+      await submit.click();
+      await sent();
+      await expect(visible(page.getByText(message, { exact: true })), kind).toBeVisible();
+      await expectBack(submit);
+      await expect(plate).toHaveValue('WFX 2024');
+      await expect(model).toHaveValue('Toyota Yaris');
+      await expect(page.locator('.vehicle-card').filter({ hasText: 'WFX 2024' })).toHaveCount(0);
+    }
+    await closeSheet(page, sheet);
+
+    // Withdrawing: the card stays, the message in red.
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await visible(page.getByRole('button', { name: 'My Vehicles', exact: true })).click();
+    const card = visible(page.locator('.vehicle-card').filter({ hasText: 'VJD 5093' }));
+    const dialog = page.locator('ion-modal').filter({ hasText: 'Withdraw request?' });
+    for (const [kind, message] of cases(withBackendMessage('Unable to remove this vehicle.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'DELETE', path: '/vehicles/*' });
+      await card.getByRole('button', { name: 'Remove vehicle' }).click();
+      await dialog.getByRole('button', { name: 'Withdraw' }).click();
+      await sent();
+      await expect(page.locator('ion-toast.domivo-snack--error'), kind).toContainText(message);
+      await expect(card).toContainText('PENDING');
+      await expectBack(card.getByRole('button', { name: 'Remove vehicle' }));
+    }
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+
+    // Adding an occupant: taken off again with the message, the form back with Try Again.
+    await visible(page.getByRole('button', { name: 'My Units', exact: true })).click();
+    const occupants = page.locator('.ion-page:not(.ion-page-hidden) .occupant-card');
+    await expect(occupants.first()).toBeVisible();
+    const before = await occupants.count();
+    const occupantSheet = page.locator('ion-modal').filter({ hasText: 'Add Family or Occupant' });
+    await page.getByRole('button', { name: 'Add Family / Occupant' }).click();
+    await occupantSheet.getByLabel('Occupant Full Name *').fill('Lim Mei Xin');
+    await occupantSheet.getByLabel('Mobile Phone *').fill('+60 12-999 0001');
+    for (const [kind, message] of cases(withBackendMessage('Unable to add this occupant.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/unit/occupants' });
+      await occupantSheet.getByRole('button', { name: 'Add Occupant & Issue Key' }).click();
+      await sent();
+      await expect(page.locator('ion-toast.domivo-snack--error'), kind).toContainText(message);
+      await expect(occupants).toHaveCount(before);
+      await expect(page.getByText('Access invite issued', { exact: false })).toHaveCount(0);
+      await page
+        .locator('ion-toast.domivo-snack--error')
+        .getByRole('button', { name: 'Try Again' })
+        .click();
+      await expect(occupantSheet.getByLabel('Occupant Full Name *')).toHaveValue('Lim Mei Xin');
+      await expect(occupantSheet.getByLabel('Mobile Phone *')).toHaveValue('+60 12-999 0001');
+    }
+    await expectAppOnScreen(page);
+  });
+
   test('the emergency alarm says what went wrong and can be held again', async ({
     page,
     operator,

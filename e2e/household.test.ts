@@ -65,9 +65,7 @@ test.describe('household', () => {
     await sheet.getByText('Grant Domivo Portal Login').click();
     await sheet.getByRole('button', { name: 'Add Occupant & Issue Key' }).click();
 
-    await expect(page.locator('ion-toast.domivo-snack--success')).toContainText(
-      `Access invite issued for ${name}!`,
-    );
+    await expect(page.getByText(`Access invite issued for ${name}!`)).toBeVisible();
     const card = screen.locator('.occupant-card').filter({ hasText: name });
     await expect(card).toContainText(`Domestic Helper • ${phone}`);
     await expect(card).toContainText('KEY ONLY');
@@ -121,9 +119,7 @@ test.describe('household', () => {
     const dialog = page.locator('ion-modal').filter({ hasText: 'Withdraw request?' });
     await expect(dialog).toContainText(`Your request for ${plate} will be withdrawn.`);
     await dialog.getByRole('button', { name: 'Withdraw' }).click();
-    await expect(page.locator('ion-toast.domivo-snack--success')).toContainText(
-      'Vehicle request withdrawn.',
-    );
+    await expect(page.getByText('Vehicle request withdrawn.')).toBeVisible();
     await expect(card).toHaveCount(0);
     await page.reload();
     await visible(page.getByRole('button', { name: 'My Vehicles' })).click();

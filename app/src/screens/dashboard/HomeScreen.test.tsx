@@ -42,16 +42,19 @@ describe('HomeScreen', () => {
     await expect.element(page.getByText('ALL PAID')).toBeVisible();
   });
 
-  it('opens the area of every enabled tile and shows the others disabled', async () => {
+  it('opens the area of every tile', async () => {
     await showHome({
       'GET /announcements': {
         status: 200,
         json: { data: [{ title: 'Water cut', urgency: 'urgent' }] },
       },
     });
-    for (const label of ['My Vehicles', 'My Units']) {
-      await expect.element(page.getByRole('button', { name: label })).toBeDisabled();
-    }
+    await page.getByRole('button', { name: 'My Vehicles' }).click();
+    await expect.element(page.getByText('My Vehicles & RFID')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'My Units' }).click();
+    await expect.element(page.getByText('My Units & Household')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Amenities' }).click();
     await expect.element(page.getByText('Amenities & Bookings')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();

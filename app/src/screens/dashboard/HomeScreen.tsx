@@ -13,6 +13,8 @@ import { AnnouncementsPage } from '../notices';
 import { useCommunitySwitcher } from '../onboarding/CommunitySwitcherSheet';
 import type { TabScreenProps } from '../shell/MainNavigationShell';
 import { MaintenancePage } from '../tickets';
+import { MyUnitsPage } from '../units';
+import { MyVehiclesPage } from '../vehicles';
 import { VisitorPassesPage } from '../visitors';
 import {
   ActiveVisitorsPreview,
@@ -28,10 +30,10 @@ import './dashboard.css';
 const ACTION_PAGES: readonly (ComponentType | null)[] = [
   VisitorPassesPage,
   MyChargesPage,
-  null, // My Vehicles
+  MyVehiclesPage,
   MaintenancePage,
   FacilityBookingPage,
-  null, // My Units
+  MyUnitsPage,
 ];
 
 const itself = (state: AppState) => state;

@@ -76,7 +76,7 @@ export function AddOccupantSheet({
 
   return (
     <form
-      className="household-sheet"
+      className="sheet-body household-sheet"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();

@@ -16,7 +16,7 @@ import { PageToolbar } from '../../widgets/PageToolbar';
 import { useSheet } from '../../widgets/sheet';
 import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { StatusPill } from '../../widgets/StatusPill';
-import { ChoiceChip } from '../billing/ChoiceChip';
+import { ChoiceChip } from '../../widgets/ChoiceChip';
 import type { OccupantAdded, OccupantDraft } from './AddOccupantSheet';
 import '../../widgets/chipRow.css';
 import './units.css';
@@ -96,7 +96,7 @@ export function MyUnitsScreen() {
             ))}
           </ul>
         </div>
-        <div slot="fixed" className="units-add" {...snackAnchor}>
+        <div slot="fixed" className="household-add" {...snackAnchor}>
           <IonButton shape="round" onClick={() => void add(shown.id)}>
             <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
             Add Family / Occupant
@@ -144,7 +144,8 @@ function OccupantCard({ member }: { member: HouseholdMember }) {
       <span className="occupant-card__who">
         <span className="occupant-card__name">{member.name}</span>
         <span className="occupant-card__meta">
-          {member.relationship} • {member.phone}
+          {/* Without a number the line ends at the relationship, not at a lone bullet. */}
+          {member.phone ? `${member.relationship} • ${member.phone}` : member.relationship}
         </span>
       </span>
       <span className="occupant-card__access">

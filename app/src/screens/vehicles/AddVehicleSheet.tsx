@@ -58,7 +58,7 @@ export function AddVehicleSheet({ dismiss }: SheetProps) {
 
   return (
     <form
-      className="household-sheet"
+      className="sheet-body household-sheet"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();

@@ -21,6 +21,7 @@ import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { StatusPill } from '../../widgets/StatusPill';
 import { useMountedRef } from '../../widgets/useMounted';
 import { isRequest, RemoveVehicleDialog, removalDone } from './RemoveVehicleDialog';
+import '../units/units.css';
 import './vehicles.css';
 
 // The form's selects load when it is first opened.
@@ -28,12 +29,13 @@ const AddVehicleSheet = lazyPage(() => import('./AddVehicleSheet').then((m) => m
 
 const itself = (state: AppState) => state;
 
+// Pale fills in both themes; the green text is deepened from #16A34A so it can be read on its fill.
 const PILLS: Record<ResidentVehicle['status'], [text: string, background: string, color: string]> =
   {
-    approved: ['ACTIVE', 'var(--domivo-success-bg)', 'var(--domivo-success-text)'],
-    pendingApproval: ['PENDING', 'var(--domivo-warning-bg)', 'var(--domivo-warning)'],
+    approved: ['ACTIVE', '#DCFCE7', '#166534'],
+    pendingApproval: ['PENDING', '#FEF3C7', '#92400E'],
     // Not "PENDING": a resident waiting on a refused request would wait for ever.
-    rejected: ['REJECTED', 'var(--domivo-danger-bg)', 'var(--domivo-danger-text)'],
+    rejected: ['REJECTED', '#FEE2E2', '#B91C1C'],
   };
 
 /** The vehicles of the resident's units, their gate tags and the household's allowance. */
@@ -58,6 +60,12 @@ export function MyVehiclesScreen() {
     if (!mounted.current) return;
     if (failure === null) snackBar(removalDone(vehicle), { kind: 'success' });
     else snackBar(failure, { kind: 'error' });
+  }
+
+  async function openCharges() {
+    // A fee billed since the last full load shows when the charges arrive.
+    void state.refreshCharges();
+    await nav.push(MyChargesPage);
   }
 
   async function refresh(event: CustomEvent) {
@@ -97,13 +105,13 @@ export function MyVehiclesScreen() {
                 <VehicleCard
                   vehicle={vehicle}
                   onRemove={() => void confirmDelete(vehicle)}
-                  onCharges={() => void nav.push(MyChargesPage)}
+                  onCharges={() => void openCharges()}
                 />
               </li>
             ))}
           </ul>
         </div>
-        <div slot="fixed" className="vehicles-add" {...snackAnchor}>
+        <div slot="fixed" className="household-add" {...snackAnchor}>
           <IonButton shape="round" onClick={() => void openRegister({})}>
             <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
             Register Vehicle
