@@ -141,6 +141,7 @@ describe('signing in', () => {
       '/visitor-passes',
       '/charges',
       '/tickets',
+      '/vehicles',
       '/announcements',
       '/visitor-events',
       '/facilities',
