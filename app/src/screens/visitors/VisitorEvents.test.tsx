@@ -222,11 +222,12 @@ describe('NewVisitorEventSheet', () => {
 
   async function pick(time: 'Starts' | 'Ends', moment: Date) {
     await page.getByRole('button', { name: new RegExp(`^${time}`) }).click();
-    const picker = document.querySelector<HTMLIonDatetimeElement>(
-      'ion-modal.show-modal ion-datetime',
-    );
-    if (!picker) throw new Error('No picker');
-    await expect.poll(() => picker.classList.contains('datetime-ready')).toBe(true);
+    const shown = () =>
+      document.querySelector<HTMLIonDatetimeElement>(
+        'ion-modal.show-modal ion-datetime.datetime-ready',
+      );
+    await expect.poll(shown).not.toBeNull();
+    const picker = shown()!;
     picker.value = format(moment, "yyyy-MM-dd'T'HH:mm");
     await picker.confirm(true);
   }
