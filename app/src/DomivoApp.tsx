@@ -18,7 +18,7 @@ type BackRegister = (
   handler: (processNextHandler: () => void) => Promise<void> | void,
 ) => void;
 
-// Below the shell's handler, above Ionic's own that leaves the app.
+// Below the shell's handler, above the one that leaves the app (services/native/backButton.ts).
 const ROOT_BACK_PRIORITY = 5;
 
 type Home = 'restoring' | 'shell' | 'onboarding' | 'signIn';
@@ -97,7 +97,8 @@ export function DomivoApp({ updates }: DomivoAppProps = {}) {
   }, []);
 
   // The system back gesture closes a page pushed on the root navigator (the shell's own pages
-  // take it first); with nothing to close it falls through to Ionic's default, leaving the app.
+  // take it first); with nothing to close it falls through to the lowest handler, which leaves
+  // the app.
   useEffect(() => {
     const onBack = (event: Event) => {
       const { register } = (event as CustomEvent<{ register: BackRegister }>).detail;

@@ -27,6 +27,12 @@ async function start(): Promise<void> {
       </AppStateProvider>
     </StrictMode>,
   );
+  // Android's back button walks the app's own pages (services/native/backButton.ts).
+  if (Capacitor.isNativePlatform()) {
+    void import('@capacitor/app').then(({ App }) =>
+      import('./services/native/backButton').then((m) => m.listenToBackButton(App)),
+    );
+  }
   // 5. The installed web app's worker, once the first page has everything it asked for; a dev
   // server has none to offer.
   if (import.meta.env.PROD) {
