@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     StatusBar: { overlaysWebView: true },
+    // The status bar's white house (npm run android:assets), tinted with the brand's amber.
+    LocalNotifications: { smallIcon: 'ic_stat_civana', iconColor: '#F4A23F' },
   },
 };
 

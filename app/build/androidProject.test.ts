@@ -69,6 +69,10 @@ function permissions(xml: string): { asked: string[]; removed: string[] } {
   };
 }
 
+// The messaging service keeps the device awake while it delivers a push; the local-notification
+// plugin declares the same.
+const BROUGHT_FOR_PUSH = ['android.permission.WAKE_LOCK'];
+
 const NEEDED = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
@@ -122,7 +126,7 @@ describe('the Android project', () => {
         if (!own.removed.includes(permission)) merged.add(permission);
       }
     }
-    expect([...merged].sort()).toEqual(NEEDED);
+    expect([...merged].filter((p) => !BROUGHT_FOR_PUSH.includes(p)).sort()).toEqual(NEEDED);
   });
 
   it('opens the dialer and the browser, and shows pushes on the app’s channel', () => {
@@ -144,6 +148,16 @@ describe('the Android project', () => {
     expect(read(main, 'res', 'values', 'strings.xml')).toMatch(
       /<string name="notification_channel_id"[^>]*>civana_alerts<\/string>/,
     );
+    // One status-bar icon for both: the system's pushes and the app's own notifications.
+    const icon = (config.plugins?.LocalNotifications as { smallIcon?: string }).smallIcon;
+    expect(manifest).toMatch(
+      new RegExp(`default_notification_icon"\\s+android:resource="@drawable/${icon}"`),
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(join(main, 'res', `drawable-${density}`, `${icon}.png`)), density).toBe(
+        true,
+      );
+    }
   });
 
   it('sends plain HTTP only to the loopback dev backend', () => {

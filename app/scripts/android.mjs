@@ -6,7 +6,7 @@
 //   assets  make the launcher icons and splash screens from art/logo.png
 //   apk     build the debug APK with Gradle (needs a JDK and the Android SDK)
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,9 @@ const require = createRequire(import.meta.url);
 const android = join(app, 'android');
 // Where the messaging service's configuration goes; it is a setting, never committed.
 const servicesCopy = join(android, 'app', 'google-services.json');
+
+// Named in capacitor.config.ts (LocalNotifications.smallIcon) and the manifest.
+const NOTIFICATION_ICON = 'ic_stat_civana';
 
 const say = (line) => process.stdout.write(`${line}\n`);
 
@@ -51,6 +54,32 @@ function placePushConfiguration() {
   return true;
 }
 
+// The status bar shows a notification's icon as a white shape: the house and its roof, the
+// door left open, cut from the logo (everything lighter than its navy tile).
+async function notificationIcon() {
+  const { default: sharp } = await import('sharp');
+  const { data, info } = await sharp(join(app, 'art', 'logo.png'))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const shape = Buffer.alloc(info.width * info.height * 4);
+  for (let i = 0; i < data.length; i += 4) {
+    const lit = data[i + 3] > 128 && data[i] > 150;
+    shape.fill(255, i, i + 3);
+    shape[i + 3] = lit ? 255 : 0;
+  }
+  const sizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+  for (const [density, size] of Object.entries(sizes)) {
+    const dir = join(android, 'app', 'src', 'main', 'res', `drawable-${density}`);
+    mkdirSync(dir, { recursive: true });
+    await sharp(shape, { raw: info })
+      .resize(size, size)
+      .png()
+      .toFile(join(dir, `${NOTIFICATION_ICON}.png`));
+  }
+  say(`Notification icon: res/drawable-*/${NOTIFICATION_ICON}.png`);
+}
+
 const command = process.argv[2];
 switch (command) {
   case 'sync': {
@@ -70,6 +99,9 @@ switch (command) {
     break;
   }
   case 'assets': {
+    // The generator rewrites the manifest's layout (never its content); ours is kept as written.
+    const manifest = join(android, 'app', 'src', 'main', 'AndroidManifest.xml');
+    const written = readFileSync(manifest, 'utf8');
     const bin = join(
       dirname(require.resolve('@capacitor/assets/package.json')),
       'bin',
@@ -90,6 +122,8 @@ switch (command) {
       '--splashBackgroundColorDark',
       '#0E1B2C',
     ]);
+    writeFileSync(manifest, written);
+    await notificationIcon();
     break;
   }
   case 'apk': {
