@@ -168,7 +168,10 @@ test.describe('a newer deployment', () => {
     expect(navigations).toBe(2);
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue(accounts.oneUnit.email);
 
-    await offer.getByRole('button', { name: 'Reload' }).click();
+    const reload = offer.getByRole('button', { name: 'Reload' });
+    const target = await reload.boundingBox();
+    expect(Math.min(target!.width, target!.height)).toBeGreaterThanOrEqual(44);
+    await reload.click();
     await expect.poll(() => navigations).toBe(3);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect(page.locator('meta[name="domivo-build"]')).toHaveAttribute('content', '2');
