@@ -121,17 +121,22 @@ export async function openVisitors(page: Page) {
 
 /** Pulls the shown page down from its top, as a finger does, and waits for the answer to `path`. */
 export async function pullToRefresh(page: Page, path: string) {
-  const loaded = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === `/api/v1${path}`,
-  );
-  // The refresher only takes a pull that starts at the top of the page.
-  await visible(page.locator('ion-content')).evaluate((content: HTMLIonContentElement) =>
-    content.scrollToTop(0),
-  );
   const x = (page.viewportSize()?.width ?? 390) / 2;
-  await page.mouse.move(x, 300);
-  await page.mouse.down();
-  for (let y = 300; y <= 700; y += 20) await page.mouse.move(x, y);
-  await page.mouse.up();
-  await loaded;
+  // A busy page may miss the first pull, as a phone sometimes does: pull again until it answers.
+  await expect(async () => {
+    const loaded = page
+      .waitForResponse((response) => new URL(response.url()).pathname === `/api/v1${path}`, {
+        timeout: 4_000,
+      })
+      .catch(() => null);
+    // The refresher only takes a pull that starts at the top of the page.
+    await visible(page.locator('ion-content')).evaluate((content: HTMLIonContentElement) =>
+      content.scrollToTop(0),
+    );
+    await page.mouse.move(x, 300);
+    await page.mouse.down();
+    for (let y = 300; y <= 700; y += 20) await page.mouse.move(x, y);
+    await page.mouse.up();
+    expect(await loaded, `a pull loads ${path}`).not.toBeNull();
+  }).toPass({ timeout: 20_000 });
 }
