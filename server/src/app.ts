@@ -35,6 +35,7 @@ import { communityRoutes } from './routes/community.js';
 import { devRoutes } from './routes/dev.js';
 import { deviceRoutes } from './routes/devices.js';
 import { ReceiptLinks } from './routes/gateway/receiptCopies.js';
+import { notificationRoutes } from './routes/notifications.js';
 import { operatorRoutes } from './routes/operator.js';
 import { profilePhotoRoutes, profileRoutes } from './routes/profile.js';
 import { seedStore } from './seed.js';
@@ -171,6 +172,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       await api.register(communityInfoRoutes);
       await api.register(profileRoutes);
       await api.register(householdRoutes);
+      await api.register(notificationRoutes);
     },
     { prefix: '/api/v1' },
   );

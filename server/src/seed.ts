@@ -2,6 +2,7 @@ import { seedAnnouncements } from './seed/announcements.js';
 import { seedBilling } from './seed/billing.js';
 import { seedCommunityInfo } from './seed/communityInfo.js';
 import { seedFacilities } from './seed/facilities.js';
+import { seedNotifications } from './seed/notifications.js';
 import { seedTickets } from './seed/tickets.js';
 import { seedVehicles } from './seed/vehicles.js';
 import { seedVisitors } from './seed/visitors.js';
@@ -379,4 +380,5 @@ export async function seedStore(store: Store, demoPassword: string): Promise<voi
   seedFacilities(store);
   seedCommunityInfo(store);
   seedVehicles(store);
+  seedNotifications(store);
 }

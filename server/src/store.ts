@@ -4,6 +4,8 @@ import { CommunityInfoDesk } from './domains/communityInfo.js';
 import { DeviceRegistry } from './domains/devices.js';
 import { FacilityDesk } from './domains/facilities.js';
 import { ProfilePhotos } from './domains/profilePhotos.js';
+import { NotificationInbox } from './domains/notifications.js';
+import { PushHub } from './domains/pushHub.js';
 import { SosDesk } from './domains/sos.js';
 import { TicketDesk } from './domains/tickets.js';
 import { VehicleRegistry } from './domains/vehicles.js';
@@ -113,6 +115,8 @@ export class Store {
   readonly communityInfo = new CommunityInfoDesk();
   readonly photos = new ProfilePhotos();
   readonly vehicles = new VehicleRegistry();
+  readonly inbox = new NotificationInbox();
+  readonly pushHub = new PushHub(this.devices, (key) => this.sessionLive(key));
 
   // Keyed by the token's digest; the token itself is never kept.
   private readonly sessions = new Map<string, Session>();
@@ -189,6 +193,12 @@ export class Store {
     if (!account) return undefined;
     session.lastUsedAt = now;
     return { key, account };
+  }
+
+  /** Whether the session is still live, without counting this as a use of it. */
+  sessionLive(key: string): boolean {
+    const session = this.sessions.get(key);
+    return session !== undefined && this.now() - session.lastUsedAt < this.sessionIdleMs;
   }
 
   revokeSession(key: string): void {

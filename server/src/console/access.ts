@@ -6,6 +6,7 @@ import type { AccessRequest, Store } from '../store.js';
 import { positiveInt } from '../validation.js';
 import { accessRequestView } from '../views.js';
 import { backToConsole, type ConsoleSection, refusalJson, refusalPage } from './section.js';
+import { accessApproved } from '../domains/inboxEvents.js';
 
 const TITLE = 'Access requests';
 const REVIEWED_SHOWN = 10;
@@ -24,7 +25,11 @@ function act(store: Store, id: string, action: Action): Review {
   return requestId === null ? NOT_FOUND : action(store, requestId);
 }
 
-const approve: Action = (store, id) => approveRequest(store, id);
+const approve: Action = (store, id) => {
+  const review = approveRequest(store, id);
+  if (review.ok) accessApproved(store, review.request);
+  return review;
+};
 const reject =
   (reason: string | undefined): Action =>
   (store, id) =>

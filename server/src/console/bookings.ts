@@ -20,6 +20,7 @@ import {
   refusalJson,
   refusalPage,
 } from './section.js';
+import { bookingApproved } from '../domains/inboxEvents.js';
 
 const TITLE = 'Facility bookings';
 const CLOSED_SHOWN = 10;
@@ -51,8 +52,11 @@ function act(store: Store, id: string, action: Action, body: ActionBody): Outcom
   if (!booking) return NOT_FOUND;
   const desk = store.facilities;
   switch (action) {
-    case 'approve':
-      return desk.approve(booking);
+    case 'approve': {
+      const outcome = desk.approve(booking);
+      if (outcome.ok) bookingApproved(store, outcome.value);
+      return outcome;
+    }
     case 'reject':
       return desk.reject(booking, body.reason?.trim() ?? '');
     case 'fee-paid':

@@ -2,6 +2,7 @@ import { accessSection } from './access.js';
 import { bookingsSection } from './bookings.js';
 import { communityInfoSection } from './communityInfo.js';
 import { noticesSection } from './notices.js';
+import { notificationsSection } from './notifications.js';
 import type { ConsoleSection } from './section.js';
 import { slipsSection } from './slips.js';
 import { sosSection } from './sos.js';
@@ -19,5 +20,6 @@ export const consoleSections: ConsoleSection[] = [
   vehiclesSection,
   noticesSection,
   communityInfoSection,
+  notificationsSection,
   accessSection,
 ];

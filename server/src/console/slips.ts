@@ -15,6 +15,7 @@ import {
   refusalPage,
   reviewForms,
 } from './section.js';
+import { slipApproved } from '../domains/inboxEvents.js';
 
 const TITLE = 'Payment slips';
 
@@ -74,7 +75,10 @@ function review(store: Store, id: string, act: (slip: Slip) => void): Review {
 }
 
 function approve(store: Store, id: string): Review {
-  return review(store, id, (slip) => store.billing.approveSlip(slip, new Date(store.now())));
+  return review(store, id, (slip) => {
+    store.billing.approveSlip(slip, new Date(store.now()));
+    slipApproved(store, slip);
+  });
 }
 
 function reject(store: Store, id: string, reason: string): Review {

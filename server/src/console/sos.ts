@@ -18,6 +18,7 @@ import {
   refusalJson,
   refusalPage,
 } from './section.js';
+import { sosUpdated } from '../domains/inboxEvents.js';
 
 const TITLE = 'Emergency alerts';
 const CLOSED_SHOWN = 10;
@@ -53,9 +54,15 @@ function apply(store: Store, action: Action, idText: string, body: GuardBody): D
   if (id === null) return { error: 'not-found' };
   const by = responder(body.name, body.role);
   const now = new Date(store.now());
-  return action === 'acknowledge'
-    ? store.sos.acknowledge(id, by, now)
-    : store.sos.resolve(id, by, body.note, now);
+  const before = store.sos.get(id)?.status;
+  const result =
+    action === 'acknowledge'
+      ? store.sos.acknowledge(id, by, now)
+      : store.sos.resolve(id, by, body.note, now);
+  if (!('error' in result) && result.alert.status !== before) {
+    sosUpdated(store, result.alert);
+  }
+  return result;
 }
 
 function failure(result: DeskFailure): Refusal {

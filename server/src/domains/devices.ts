@@ -23,6 +23,10 @@ export class DeviceRegistry {
     return this.byToken.delete(token);
   }
 
+  get(token: string): DeviceRegistration | undefined {
+    return this.byToken.get(token);
+  }
+
   list(): DeviceRegistration[] {
     return [...this.byToken.values()];
   }

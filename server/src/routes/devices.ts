@@ -43,6 +43,7 @@ export async function deviceRoutes(app: FastifyInstance) {
         request.body.platform,
         new Date(store.now()),
       );
+      store.pushHub.deviceRegistered(request.body.token);
       return { success: true };
     },
   );
@@ -61,7 +62,9 @@ export async function deviceRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      store.devices.unregister(residentOf(request).id, request.body.token);
+      if (store.devices.unregister(residentOf(request).id, request.body.token)) {
+        store.pushHub.deviceRemoved(request.body.token);
+      }
       return { success: true };
     },
   );

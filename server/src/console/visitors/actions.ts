@@ -12,6 +12,7 @@ import { eventView, parcelView, passView } from '../../routes/visitors/views.js'
 import type { Store } from '../../store.js';
 import { positiveInt } from '../../validation.js';
 import type { Refusal } from '../section.js';
+import { eventApproved, parcelArrived } from '../../domains/inboxEvents.js';
 
 // The guardhouse's actions, shared by the console's forms and its JSON endpoints. Form fields
 // come as text and JSON as numbers; each has its own schema and both are read by `count`.
@@ -220,7 +221,11 @@ export function countArrival(store: Store, id: string, body: Body): Outcome {
 }
 
 export function approveEvent(store: Store, id: string): Outcome {
-  return onEvent(store, id, (event, now) => store.visitors.events.approve(event, now));
+  return onEvent(store, id, (event, now) => {
+    const result = store.visitors.events.approve(event, now);
+    if (!('error' in result)) eventApproved(store, result.event);
+    return result;
+  });
 }
 
 export function rejectEvent(store: Store, id: string, body: Body): Outcome {
@@ -249,6 +254,7 @@ export function recordParcel(store: Store, body: Body): Outcome {
     },
     store.now(),
   );
+  parcelArrived(store, parcel);
   return { ok: true, status: 201, json: { parcel: operatorParcel(store, parcel) } };
 }
 

@@ -13,6 +13,7 @@ import { html, type SafeHtml, sendPage } from '../../html.js';
 import type { Store } from '../../store.js';
 import { unitLabel } from '../../views.js';
 import { checkoutPath, LINK_TOKEN, receiptPath } from './links.js';
+import { paymentReceived } from '../../domains/inboxEvents.js';
 
 // The payment gateway's checkout: the page a resident pays a bill on, as a bank's FPX page would.
 
@@ -252,7 +253,8 @@ export async function checkoutRoutes(app: FastifyInstance) {
         return send(reply, 422, 'Checkout', form);
       }
       try {
-        store.billing.payBill(open.id, bank, now());
+        const receipt = store.billing.payBill(open.id, bank, now());
+        if (receipt) paymentReceived(store, open, receipt);
       } catch (error) {
         if (error instanceof UnpayableError) return closedCheckout(reply, app.domivo, open);
         throw error;

@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  NOTIFICATION_FILTERS,
+  type NotificationFilter,
+  notificationView,
+} from '../domains/notifications.js';
+import type { PushMessage } from '../domains/pushHub.js';
+import { requireResident, residentOf } from '../guards.js';
+import { positiveInt, sendInvalid } from '../validation.js';
+
+const HEARTBEAT_MS = 25_000;
+
+const listQuery = {
+  type: 'object',
+  properties: {
+    filter: { type: 'string', maxLength: 20 },
+    page: { type: 'string', maxLength: 10 },
+  },
+} as const;
+
+const streamQuery = {
+  type: 'object',
+  required: ['device'],
+  properties: { device: { type: 'string', minLength: 1, maxLength: 4096 } },
+} as const;
+
+/** The resident's inbox, and the push hub's stream for a browser. */
+export async function notificationRoutes(app: FastifyInstance) {
+  const { store } = app.domivo;
+  app.addHook('onRequest', requireResident);
+
+  app.get<{ Querystring: { filter?: string; page?: string } }>(
+    '/notifications',
+    { schema: { querystring: listQuery } },
+    async (request, reply) => {
+      const account = residentOf(request);
+      const filterText = request.query.filter || 'all';
+      const filter = NOTIFICATION_FILTERS.find((f) => f === filterText);
+      const page = request.query.page === undefined ? 1 : positiveInt(request.query.page);
+      const errors: Record<string, string[]> = {};
+      if (!filter) errors.filter = ['The filter must be all, unread or read.'];
+      if (page === null) errors.page = ['The page must be a whole number from 1.'];
+      if (!filter || page === null) return sendInvalid(reply, errors);
+      const result = store.inbox.page(account.id, filter satisfies NotificationFilter, page);
+      return {
+        data: result.items.map(notificationView),
+        meta: {
+          currentPage: result.currentPage,
+          lastPage: result.lastPage,
+          perPage: 20,
+          total: result.total,
+          unreadCount: result.unreadCount,
+        },
+      };
+    },
+  );
+
+  app.post('/notifications/read-all', async (request) => {
+    const account = residentOf(request);
+    const updated = store.inbox.markAllRead(account.id, new Date(store.now()));
+    return { success: true, updated, unreadCount: 0 };
+  });
+
+  app.post<{ Params: { id: string } }>('/notifications/:id/read', async (request, reply) => {
+    const account = residentOf(request);
+    const id = positiveInt(request.params.id);
+    const entry =
+      id === null ? undefined : store.inbox.markRead(account.id, id, new Date(store.now()));
+    if (!entry) return reply.code(404).send({ message: 'Notification not found.' });
+    return {
+      success: true,
+      data: notificationView(entry),
+      unreadCount: store.inbox.unreadCount(account.id),
+    };
+  });
+
+  // Server-sent events: the messages of this session's resident for the device named, and only
+  // while that device is registered to them.
+  app.get<{ Querystring: { device: string } }>(
+    '/push/stream',
+    { schema: { querystring: streamQuery } },
+    async (request, reply) => {
+      const account = residentOf(request);
+      const sessionKey = request.sessionKey ?? '';
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        connection: 'keep-alive',
+        ...corsHeaders(reply.getHeaders()),
+      });
+      const write = (chunk: string) => {
+        if (!raw.writableEnded) raw.write(chunk);
+      };
+      // The stream says it is open before anything that waited for the device arrives.
+      write('event: ready\ndata: {}\n\n');
+      const heartbeat = setInterval(() => write(': keep-alive\n\n'), HEARTBEAT_MS);
+      let detach: (() => void) | null = null;
+      detach = store.pushHub.attach({
+        accountId: account.id,
+        sessionKey,
+        deviceToken: request.query.device,
+        send: (message: PushMessage) =>
+          write(`event: message\ndata: ${JSON.stringify(message)}\n\n`),
+        close: () => end(),
+      });
+      function end() {
+        clearInterval(heartbeat);
+        detach?.();
+        if (!raw.writableEnded) raw.end();
+      }
+      request.raw.on('close', end);
+    },
+  );
+}
+
+/** The CORS headers the onRequest hook set, which a hijacked reply must write itself. */
+function corsHeaders(headers: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of ['access-control-allow-origin', 'vary']) {
+    const value = headers[name];
+    if (typeof value === 'string') out[name] = value;
+  }
+  return out;
+}
