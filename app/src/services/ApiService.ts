@@ -5,6 +5,7 @@ import { withCommunityInfoApi } from './api/communityInfo';
 import { ApiCore, type ApiOptions } from './api/core';
 import { withFacilitiesApi } from './api/facilities';
 import { withHouseholdApi } from './api/household';
+import { withNotificationsApi } from './api/notifications';
 import { withOnboardingApi } from './api/onboarding';
 import { withProfileApi } from './api/profile';
 import { withSessionApi } from './api/session';
@@ -18,14 +19,16 @@ export type { UploadFile } from './http/multipart';
 export { uploadFile } from './http/multipart';
 
 // One small mixin per domain over the shared request layer; later domains wrap this chain.
-const ApiBase = withHouseholdApi(
-  withProfileApi(
-    withCommunityInfoApi(
-      withFacilitiesApi(
-        withVisitorsApi(
-          withTicketsApi(
-            withAnnouncementsApi(
-              withBillingApi(withSosApi(withOnboardingApi(withSessionApi(ApiCore)))),
+const ApiBase = withNotificationsApi(
+  withHouseholdApi(
+    withProfileApi(
+      withCommunityInfoApi(
+        withFacilitiesApi(
+          withVisitorsApi(
+            withTicketsApi(
+              withAnnouncementsApi(
+                withBillingApi(withSosApi(withOnboardingApi(withSessionApi(ApiCore)))),
+              ),
             ),
           ),
         ),

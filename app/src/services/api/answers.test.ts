@@ -24,6 +24,7 @@ describe('answers read by the client', () => {
       unitId: null,
     }),
   );
+  describeAnswer('GET /notifications', (api) => api.fetchNotifications('all'));
   describeAnswer('GET /visitor-passes', (api) => api.fetchVisitorPasses());
   describeAnswer('POST /visitor-passes', (api) => api.createVisitorPass(passRequest()));
   describeAnswer('GET /visitor-events', (api) => api.fetchVisitorEvents());
