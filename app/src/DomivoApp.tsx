@@ -6,6 +6,8 @@ import { AppTheme } from './theme/AppTheme';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { ResidentOnboardingPage } from './screens/onboarding/pages';
 import { MainNavigationShellPage as MainNavigationShell } from './screens/shell/preload';
+import { PushBannerHost } from './screens/notifications/PushBannerHost';
+import type { PushBanners } from './services/native/messaging/banners';
 import { NavHost } from './widgets/nav';
 import { OfflineBanner, useOffline } from './widgets/OfflineBanner';
 import { UpdateBanner, useWaitingUpdate } from './widgets/UpdateBanner';
@@ -70,10 +72,12 @@ const renderHome = () => (
 export interface DomivoAppProps {
   /** A newer deployment of the web app waiting for a reload (services/webAppWorker.ts). */
   updates?: ValueNotifier<ApplyUpdate | null>;
+  /** Where the web's foreground pushes show (services/native/messaging/banners.ts). */
+  pushBanners?: PushBanners;
 }
 
 /** The root: the theme follows AppState.isDarkMode and the navigator shows the home page. */
-export function DomivoApp({ updates }: DomivoAppProps = {}) {
+export function DomivoApp({ updates, pushBanners }: DomivoAppProps = {}) {
   const isDarkMode = useAppState((s) => s.isDarkMode);
   const connectivity = useAppState((s) => s.connectivity);
   const offline = useOffline(connectivity);
@@ -117,6 +121,7 @@ export function DomivoApp({ updates }: DomivoAppProps = {}) {
       {offline && <OfflineBanner showingLoaded={showingLoaded} />}
       {!offline && applyUpdate && <UpdateBanner apply={applyUpdate} />}
       <NavHost root={renderHome} navigatorKey={AppState.navigatorKey} id="root-nav" />
+      {pushBanners && <PushBannerHost banners={pushBanners} />}
     </IonApp>
   );
 }

@@ -8,22 +8,27 @@ import { DomivoApp } from './DomivoApp';
 import { Capacitor } from '@capacitor/core';
 import { ValueNotifier } from './state/ChangeNotifier';
 import { startWebAppWorker, type ApplyUpdate } from './services/webAppWorker';
+import { PushBanners } from './services/native/messaging/banners';
+import { startPush } from './services/push';
 
 async function start(): Promise<void> {
   // 1. The web needs no platform binding before the first plugin call.
   AppTheme.setup();
-  // 2. Push notifications join the start-up here once their service exists.
+  // 2. Push, ready before the first screen: a tap on a notification opens the inbox.
+  const banners = new PushBanners();
+  const push = startPush(banners);
+  await push.ready;
   // 3. A transparent status bar with dark icons.
   await setStartupStatusBarStyle();
   // 4. The one state object; creating it starts restoring the saved session.
-  const appState = createAppState();
+  const appState = createAppState(push.hooks);
   const updates = new ValueNotifier<ApplyUpdate | null>(null);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(
     <StrictMode>
       <AppStateProvider state={appState}>
-        <DomivoApp updates={updates} />
+        <DomivoApp updates={updates} pushBanners={banners} />
       </AppStateProvider>
     </StrictMode>,
   );

@@ -4,11 +4,11 @@ import {
   markedRead,
   notificationAccent,
   notificationIcon,
-  notificationTime,
   readNotificationPage,
   readResidentNotification,
   unreadSummary,
 } from './notifications';
+import { notificationTime } from '../screens/notifications/time';
 
 // App tests run in Asia/Kuala_Lumpur.
 const now = new Date('2026-12-20T15:30:00+08:00');

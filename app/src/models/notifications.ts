@@ -1,4 +1,3 @@
-import { differenceInCalendarDays, format } from 'date-fns';
 import { anyText, exactlyTrue, intCut, isJsonMap, isoDate, objectList, type JsonMap } from './json';
 
 /** The inbox's filters; each name is its wire value. */
@@ -85,14 +84,6 @@ export function notificationIcon(category: string): NotificationIcon {
 export function notificationAccent(category: string): string {
   const lower = category.toLowerCase();
   return ACCENTS.find(([part]) => lower.includes(part))?.[1] ?? '#3D6FA3';
-}
-
-/** "Today, 3:07 PM", "Yesterday, 11:50 PM", else "9 Dec, 8:15 AM"; by calendar dates. */
-export function notificationTime(createdAt: Date, now: Date): string {
-  const days = differenceInCalendarDays(now, createdAt);
-  if (days === 0) return `Today, ${format(createdAt, 'h:mm a')}`;
-  if (days === 1) return `Yesterday, ${format(createdAt, 'h:mm a')}`;
-  return format(createdAt, 'd MMM, h:mm a');
 }
 
 /** "You are all caught up", "1 unread update", "3 unread updates". */

@@ -5,6 +5,7 @@ import { StateCore, type AppStateDeps } from './core';
 import { withCommunity } from './community';
 import { withCommunityInfo } from './communityInfo';
 import { withFacilities } from './facilities';
+import { withNotifications } from './notifications';
 import { withOnboarding } from './onboarding';
 import { withProfile } from './profile';
 import { withSession } from './session';
@@ -19,15 +20,17 @@ export type { SosStatus } from './sos';
 export type { PushStatus } from '../services/push/status';
 
 // The facade: each domain contributes one mixin; later domains wrap this chain.
-const AppStateBase = withVehicles(
-  withUnits(
-    withProfile(
-      withCommunityInfo(
-        withFacilities(
-          withVisitors(
-            withTickets(
-              withAnnouncements(
-                withBilling(withSos(withOnboarding(withCommunity(withSession(StateCore))))),
+const AppStateBase = withNotifications(
+  withVehicles(
+    withUnits(
+      withProfile(
+        withCommunityInfo(
+          withFacilities(
+            withVisitors(
+              withTickets(
+                withAnnouncements(
+                  withBilling(withSos(withOnboarding(withCommunity(withSession(StateCore))))),
+                ),
               ),
             ),
           ),

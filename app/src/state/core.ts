@@ -12,6 +12,8 @@ export interface PushHooks {
   /** Resolves with where the registration ended. */
   registerDevice(): Promise<PushStatus>;
   unregisterDevice(): Promise<void>;
+  /** Raised whenever the unread count may have changed (a message came, one was opened). */
+  readonly inboxChanges?: ValueNotifier<number>;
 }
 
 /** What an asynchronous step belongs to: the session alone, or the session and its community. */
@@ -46,6 +48,8 @@ export class StateCore extends ChangeNotifier {
   readonly appTourRequests = new ValueNotifier(0);
   /** The device's push registration in this session; `pending` until an attempt has ended. */
   pushStatus: PushStatus = 'pending';
+  /** The push service's change counter for the unread count; the dashboard's bell hears it. */
+  readonly inboxChanges: ValueNotifier<number>;
 
   protected readonly push: PushHooks | null;
   // Bumped whenever the session ends or starts (sign-in, sign-out, rejected token) and, for the
@@ -58,6 +62,7 @@ export class StateCore extends ChangeNotifier {
     this.api = deps.api;
     this.tokenStore = deps.tokenStore;
     this.push = deps.push ?? null;
+    this.inboxChanges = deps.push?.inboxChanges ?? new ValueNotifier(0);
   }
 
   /**
