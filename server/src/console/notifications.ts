@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { formatDateTime } from '../domains/billing/format.js';
+import { formatDateTime } from '../domains/malaysianTime.js';
 import { NOTIFICATION_CATEGORIES, notificationView } from '../domains/notifications.js';
 import { notifyResident, type Notified } from '../domains/notify.js';
 import type { PushRecord } from '../domains/pushHub.js';

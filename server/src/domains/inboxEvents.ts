@@ -1,6 +1,7 @@
 import type { Store } from '../store.js';
 import type { AccessRequest } from '../store.js';
-import { formatDate, formatRinggit } from './billing/format.js';
+import { formatRinggit } from './billing/format.js';
+import { formatDate } from './malaysianTime.js';
 import type { Bill, Receipt, Slip } from './billing/types.js';
 import type { Booking } from './facilities.js';
 import { notifyResident, residentsOfUnit } from './notify.js';

@@ -31,6 +31,8 @@ export interface ResidentTopHeaderProps {
   onCommunityTap: () => void;
   /** Unread notifications; the bell's badge. */
   unreadCount: number;
+  /** The bell: opens the inbox. */
+  onBellTap: () => void;
 }
 
 /** "99+" past 99; nothing at 0. */
@@ -41,6 +43,7 @@ export function ResidentTopHeader({
   onProfileTap,
   onCommunityTap,
   unreadCount,
+  onBellTap,
 }: ResidentTopHeaderProps) {
   const user = useAppState((s) => s.user);
   const badge = unreadBadge(unreadCount);
@@ -67,16 +70,20 @@ export function ResidentTopHeader({
           <IonIcon icon={chevronDown} aria-hidden="true" />
         </button>
       </div>
-      {/* The inbox is not here yet; the bell shows the count and leads nowhere until it is. */}
-      <span
+      <button
+        type="button"
         className="dash-header__bell"
-        role="img"
         title="Notifications"
         aria-label={badge ? `Notifications, ${badge} unread` : 'Notifications'}
+        onClick={onBellTap}
       >
         <IonIcon icon={notificationsOutline} aria-hidden="true" />
-        {badge && <span className="dash-header__badge">{badge}</span>}
-      </span>
+        {badge && (
+          <span className="dash-header__badge" aria-hidden="true">
+            {badge}
+          </span>
+        )}
+      </button>
     </header>
   );
 }

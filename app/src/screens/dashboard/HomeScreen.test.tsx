@@ -65,3 +65,33 @@ describe('HomeScreen', () => {
     await expect.element(page.getByText('Community Notices', { exact: true })).toBeVisible();
   });
 });
+
+describe('the bell', () => {
+  const unread = (count: number) => ({
+    status: 200,
+    json: { data: [], meta: { currentPage: 1, lastPage: 1, unreadCount: count } },
+  });
+
+  it('shows the unread count, keeps it when a refresh fails, and opens the inbox', async () => {
+    const { state, routes } = await showHome({
+      'GET /notifications?filter=unread&page=1': unread(150),
+      'GET /notifications?filter=all&page=1': unread(150),
+    });
+    const bell = page.getByRole('button', { name: 'Notifications, 99+ unread' });
+    await expect.element(bell).toBeVisible();
+
+    routes['GET /notifications?filter=unread&page=1'] = { status: 500, json: {} };
+    state.inboxChanges.value += 1;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.element(bell).toBeVisible();
+
+    routes['GET /notifications?filter=unread&page=1'] = unread(3);
+    state.inboxChanges.value += 1;
+    await expect
+      .element(page.getByRole('button', { name: 'Notifications, 3 unread' }))
+      .toBeVisible();
+
+    await page.getByRole('button', { name: 'Notifications, 3 unread' }).click();
+    await expect.element(page.getByText('150 unread updates')).toBeVisible();
+  });
+});

@@ -10,6 +10,8 @@ import { MyChargesPage } from '../billing';
 import { FacilityBookingPage } from '../facilities';
 import { ProfilePage } from '../profile/pages';
 import { AnnouncementsPage } from '../notices';
+import { NotificationsPage } from '../notifications';
+import { useUnreadCount } from '../notifications/useUnreadCount';
 import { useCommunitySwitcher } from '../onboarding/CommunitySwitcherSheet';
 import type { TabScreenProps } from '../shell/MainNavigationShell';
 import { MaintenancePage } from '../tickets';
@@ -43,11 +45,13 @@ export function HomeScreen({ tourKeys }: TabScreenProps) {
   const state = useAppState(itself);
   const nav = useNav();
   const showCommunitySwitcher = useCommunitySwitcher();
+  const unreadCount = useUnreadCount(state);
   const push = (page: ComponentType) => void nav.push(page);
 
   async function refresh(event: CustomEvent) {
     try {
       await state.syncWithBackend();
+      state.inboxChanges.value += 1;
     } finally {
       (event.target as HTMLIonRefresherElement | null)?.complete();
     }
@@ -60,7 +64,8 @@ export function HomeScreen({ tourKeys }: TabScreenProps) {
       </IonRefresher>
       <div className="dashboard">
         <ResidentTopHeader
-          unreadCount={0}
+          unreadCount={unreadCount}
+          onBellTap={() => push(NotificationsPage)}
           onProfileTap={() => push(ProfilePage)}
           onCommunityTap={() => void showCommunitySwitcher()}
         />

@@ -44,6 +44,14 @@ export function NotificationsScreen() {
     nearEnd(remainingBelow(scroller.current));
   }, [view.loading, view.loadingMore, view.notifications.length, nearEnd]);
 
+  // Closing the inbox may have changed the count the bell shows.
+  useEffect(() => {
+    const changes = state.inboxChanges;
+    return () => {
+      changes.value += 1;
+    };
+  }, [state]);
+
   // Times read "Today" against the moment each page landed.
   useEffect(() => {
     if (!view.loading) setNow(new Date());

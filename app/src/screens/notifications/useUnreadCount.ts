@@ -1,0 +1,32 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { AppState } from '../../state/AppState';
+
+/**
+ * The inbox's unread count for the bell: asked for when shown and each time the push service's
+ * change counter moves (a message came, one was opened or read, the inbox closed). A failed
+ * request keeps the count shown; an answer overtaken by a newer question is dropped.
+ */
+export function useUnreadCount(
+  state: Pick<AppState, 'inboxChanges' | 'fetchUnreadNotificationCount'>,
+): number {
+  const [count, setCount] = useState(0);
+  const changes = state.inboxChanges;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      changes.addListener(onChange);
+      return () => changes.removeListener(onChange);
+    },
+    [changes],
+  );
+  const version = useSyncExternalStore(subscribe, () => changes.value);
+  useEffect(() => {
+    let current = true;
+    void state.fetchUnreadNotificationCount().then((next) => {
+      if (current && next !== null) setCount(next);
+    });
+    return () => {
+      current = false;
+    };
+  }, [state, version]);
+  return count;
+}
