@@ -6,6 +6,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppState } from './AppState';
+import type { ValueNotifier } from './ChangeNotifier';
 
 const AppStateContext = createContext<AppState | null>(null);
 
@@ -39,4 +40,16 @@ export function useAppState<T>(selector?: (state: AppState) => T): T | AppState 
     selector ? () => selector(state) : () => state.version,
   );
   return selector ? (snapshot as T) : state;
+}
+
+/** The value of a `ValueNotifier`, re-rendering whenever it changes. */
+export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => notifier.value);
 }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppState } from '../../state/AppState';
+import { useNotifierValue } from '../../state/AppStateContext';
 
 /**
  * The inbox's unread count for the bell: asked for when shown and each time the push service's
@@ -10,15 +11,7 @@ export function useUnreadCount(
   state: Pick<AppState, 'inboxChanges' | 'fetchUnreadNotificationCount'>,
 ): number {
   const [count, setCount] = useState(0);
-  const changes = state.inboxChanges;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      changes.addListener(onChange);
-      return () => changes.removeListener(onChange);
-    },
-    [changes],
-  );
-  const version = useSyncExternalStore(subscribe, () => changes.value);
+  const version = useNotifierValue(state.inboxChanges);
   useEffect(() => {
     let current = true;
     void state.fetchUnreadNotificationCount().then((next) => {

@@ -5,7 +5,6 @@ import {
   useEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
   type ComponentType,
 } from 'react';
 import type { BackButtonEvent } from '@ionic/react';
@@ -18,7 +17,7 @@ import qrCodeOutline from 'virtual:ionicon/qrCodeOutline';
 import receipt from 'virtual:ionicon/receipt';
 import receiptOutline from 'virtual:ionicon/receiptOutline';
 import { AppState } from '../../state/AppState';
-import { useAppState } from '../../state/AppStateContext';
+import { useAppState, useNotifierValue } from '../../state/AppStateContext';
 import { ValueNotifier } from '../../state/ChangeNotifier';
 import type { NavigatorKey } from '../../state/navigator';
 import { NavHost } from '../../widgets/nav';
@@ -114,21 +113,11 @@ interface ShellScope {
 
 const ShellContext = createContext<ShellScope | null>(null);
 
-function useValue<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (onChange) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    () => notifier.value,
-  );
-}
-
 /** The shell navigator's first page: every tab, only the selected one displayed. */
 function ShellTabsPage() {
   const scope = useContext(ShellContext);
   if (!scope) throw new Error('ShellTabsPage must be inside MainNavigationShell');
-  const index = useValue(scope.tabIndex);
+  const index = useNotifierValue(scope.tabIndex);
   const tabs = useMemo<TabStackEntry[]>(
     () =>
       shellTabs.map(({ label, screen: Screen }) => ({
@@ -155,7 +144,7 @@ export function MainNavigationShell({ tour }: { tour?: AppTourSetup } = {}) {
     tourKeys: new AppTourKeys(),
   }));
   const [tabNavigatorKey] = useState<NavigatorKey>(() => ({ current: null }));
-  const selectedIndex = useValue(scope.tabIndex);
+  const selectedIndex = useNotifierValue(scope.tabIndex);
   const activePasses = useAppState((s) => tabBadges(s).activePasses);
   const chargesDue = useAppState((s) => tabBadges(s).chargesDue);
   const showSosDialog = useSosDialog();
