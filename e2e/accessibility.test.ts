@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { accounts, expect, openCharges, openVisitors, signIn, test, visible } from './fixtures';
+import { openInbox, showPushBanner } from './notificationSteps';
 
 type Theme = 'light' | 'dark';
 
@@ -395,6 +396,23 @@ const steps: readonly Step[] = [
     },
     scope: OPEN_OVERLAY,
     dialog: 'Report Maintenance Issue',
+  },
+  { name: 'notifications inbox', signedIn: true, open: openInbox, scope: VISIBLE_PAGE },
+  {
+    name: 'notifications inbox, unread only',
+    signedIn: true,
+    open: async (page) => {
+      await openInbox(page);
+      await visible(page.locator('ion-segment-button').filter({ hasText: /^Unread$/ })).click();
+      await expect(visible(page.locator('.inbox-list, .inbox-empty'))).toBeVisible();
+    },
+    scope: VISIBLE_PAGE,
+  },
+  {
+    name: 'push banner',
+    signedIn: true,
+    open: (page) => showPushBanner(page, accounts.twoUnits.email),
+    scope: '.push-banner',
   },
   { name: 'visitors: active passes', signedIn: true, open: openVisitors, scope: VISIBLE_PAGE },
   {
@@ -902,6 +920,19 @@ const focusOrders: readonly FocusOrder[] = [
       field('Vehicle Color'),
       (page) => page.getByRole('button', { name: /^Vehicle Category/ }),
       button('Submit Vehicle Registration'),
+    ],
+  },
+  {
+    name: 'notifications inbox',
+    signedIn: true,
+    open: openInbox,
+    order: [
+      button('Back'),
+      button('Mark all read'),
+      tab('All'),
+      tab('Unread'),
+      tab('Read'),
+      (page) => visible(page.locator('.inbox-tile')).first(),
     ],
   },
   {

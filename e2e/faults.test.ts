@@ -17,6 +17,7 @@ import {
   residentApi,
   sheet,
 } from './facilityPages';
+import { openInbox, sendNotification } from './notificationSteps';
 import { chooseFrom, chooseHome, fillRegistration } from './onboardingSteps';
 
 // Every screen under every bad answer the backend can give: a server error, a rejected token
@@ -548,6 +549,60 @@ test.describe('under bad answers', () => {
     await submit.click();
     await rejected();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expectAppOnScreen(page);
+  });
+
+  test('the inbox says what went wrong, tries again, and puts a refused mark back', async ({
+    page,
+    operator,
+  }) => {
+    await signIn(page, accounts.twoUnits.email);
+    await expect(visible(page.getByText('Welcome back,'))).toBeVisible();
+    await sendNotification(operator, accounts.twoUnits.email, 'Generator test run', false);
+    await openInbox(page);
+    const segment = (name: string) =>
+      visible(page.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) }));
+    const tryAgain = visible(page.getByRole('button', { name: 'Try again' }));
+    let filter = 'All';
+    for (const [kind, message] of cases(withOwnMessage('Could not load notifications.'))) {
+      const sent = await arm(page, operator, kind, { method: 'GET', path: '/notifications' });
+      filter = filter === 'All' ? 'Read' : 'All';
+      await segment(filter).click();
+      await sent();
+      await expect(visible(page.getByText('Notifications unavailable')), kind).toBeVisible();
+      await expect(visible(page.getByText(message, { exact: true })), kind).toBeVisible();
+      await tryAgain.click();
+      const loaded = page
+        .locator('.inbox-list')
+        .or(page.getByRole('heading', { name: 'No notifications yet' }));
+      await expect(visible(loaded), kind).toBeVisible();
+    }
+
+    await segment('Unread').click();
+    const tile = visible(page.getByRole('button', { name: /^Unread: Generator test run/ }));
+    await expect(tile).toBeVisible();
+    for (const [kind, message] of cases(withOwnMessage('Could not update this notification.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, { method: 'POST', path: '/notifications/*' });
+      await tile.click();
+      await sent();
+      await expect(visible(page.getByText(message, { exact: true })), kind).toBeVisible();
+      // Shown again as it is on the backend: still unread.
+      await expect(tile, kind).toBeVisible();
+    }
+    const markAll = visible(page.getByRole('button', { name: 'Mark all read' }));
+    for (const [kind, message] of cases(withOwnMessage('Could not mark notifications as read.'))) {
+      await clearSnackBars(page);
+      const sent = await arm(page, operator, kind, {
+        method: 'POST',
+        path: '/notifications/read-all',
+      });
+      await markAll.click();
+      await sent();
+      await expect(visible(page.getByText(message, { exact: true })), kind).toBeVisible();
+      await expectBack(markAll);
+      await expect(tile, kind).toBeVisible();
+    }
     await expectAppOnScreen(page);
   });
 

@@ -11,6 +11,7 @@ import checkmarkDoneOutline from 'virtual:ionicon/checkmarkDoneOutline';
 import cloudOfflineOutline from 'virtual:ionicon/cloudOfflineOutline';
 import mailOpenOutline from 'virtual:ionicon/mailOpenOutline';
 import notificationsOffOutline from 'virtual:ionicon/notificationsOffOutline';
+import type { InboxPageProps } from '../../services/push/PushNotificationService';
 import { useAppState } from '../../state/AppStateContext';
 import { PageToolbar } from '../../widgets/PageToolbar';
 import { useSnackBar } from '../../widgets/snackBar';
@@ -24,11 +25,11 @@ function remainingBelow(element: HTMLElement): number {
 }
 
 /** The resident's inbox: filtered, page by page, marked read one by one or all at once. */
-export function NotificationsScreen() {
+export function NotificationsScreen({ after }: InboxPageProps = {}) {
   const state = useAppState((s) => s);
   const snackBar = useSnackBar();
   const snack = useCallback((message: string) => snackBar(message, { kind: 'error' }), [snackBar]);
-  const inbox = useInbox(state, snack);
+  const inbox = useInbox(state, snack, after);
   const { view, nearEnd } = inbox;
   const scroller = useRef<HTMLElement | null>(null);
   const [now, setNow] = useState(() => new Date());

@@ -4,6 +4,7 @@ import {
   type NotificationFilter,
   type ResidentNotification,
 } from '../../models/notifications';
+import { SERVER_UNREACHABLE_MESSAGE } from '../../services/api/core';
 import type { AppState } from '../../state/AppState';
 import { useMountedRef } from '../../widgets/useMounted';
 
@@ -35,6 +36,11 @@ const FIRST_VIEW: InboxView = {
   notifications: [],
 };
 
+/** A request that got no answer says so; any other failure says the inbox's own text. */
+function failureText(failure: { unreachable: boolean }, own: string): string {
+  return failure.unreachable ? SERVER_UNREACHABLE_MESSAGE : own;
+}
+
 type Inbox = Pick<
   AppState,
   'fetchNotificationPage' | 'markNotificationRead' | 'markAllNotificationsRead'
@@ -45,7 +51,7 @@ type Inbox = Pick<
  * first page counts: an answer for a filter the resident has left, or one a newer reload has
  * overtaken, is dropped, and so is a later page of a list replaced meanwhile.
  */
-export function useInbox(state: Inbox, snack: (message: string) => void) {
+export function useInbox(state: Inbox, snack: (message: string) => void, after?: Promise<unknown>) {
   const [view, setView] = useState<InboxView>(FIRST_VIEW);
   const current = useRef(view);
   current.current = view;
@@ -66,12 +72,15 @@ export function useInbox(state: Inbox, snack: (message: string) => void) {
         moreInFlight.current = true;
         setView((v) => ({ ...v, loadingMore: true }));
       }
-      const result = await state.fetchNotificationPage(filter, page);
+      const answer = await state.fetchNotificationPage(filter, page);
       if (page > 1) moreInFlight.current = false;
       if (!mounted.current || ticket !== firstPages.current) return;
       setView((v) => {
         const next = { ...v, loading: false, loadingMore: false };
-        if (!result) return page === 1 ? { ...next, loadError: LOAD_ERROR } : next;
+        if (!answer.ok) {
+          return page === 1 ? { ...next, loadError: failureText(answer, LOAD_ERROR) } : next;
+        }
+        const result = answer.value;
         return {
           ...next,
           notifications: page === 1 ? result.items : [...v.notifications, ...result.items],
@@ -84,9 +93,11 @@ export function useInbox(state: Inbox, snack: (message: string) => void) {
     [state, mounted],
   );
 
+  // The first load waits for what the opener still has on its way (a tapped entry's marking).
+  const [firstLoad] = useState(() => after ?? Promise.resolve());
   useEffect(() => {
-    void load(1, 'all');
-  }, [load]);
+    void firstLoad.then(() => load(1, 'all'));
+  }, [firstLoad, load]);
 
   const chooseFilter = useCallback(
     (filter: NotificationFilter) => {
@@ -120,15 +131,15 @@ export function useInbox(state: Inbox, snack: (message: string) => void) {
             : v.notifications.map((n, i) => (i === at ? markedRead(n) : n));
         return { ...v, notifications, unreadCount: Math.max(0, v.unreadCount - 1) };
       });
-      const count = await state.markNotificationRead(notification.id);
+      const answer = await state.markNotificationRead(notification.id);
       if (!mounted.current) return;
-      if (count === null) {
+      if (!answer.ok) {
         // The truth is on the backend: show it again, then say what went wrong.
         await load(1);
-        if (mounted.current) snack(MARK_ONE_FAILED);
+        if (mounted.current) snack(failureText(answer, MARK_ONE_FAILED));
         return;
       }
-      setView((v) => ({ ...v, unreadCount: count }));
+      setView((v) => ({ ...v, unreadCount: answer.value }));
     },
     [state, mounted, load, snack],
   );
@@ -137,12 +148,12 @@ export function useInbox(state: Inbox, snack: (message: string) => void) {
     if (markingAll.current || current.current.unreadCount === 0) return;
     markingAll.current = true;
     setMarkingAll(true);
-    const done = await state.markAllNotificationsRead();
+    const answer = await state.markAllNotificationsRead();
     markingAll.current = false;
     if (!mounted.current) return;
     setMarkingAll(false);
-    if (!done) {
-      snack(MARK_ALL_FAILED);
+    if (!answer.ok) {
+      snack(failureText(answer, MARK_ALL_FAILED));
       return;
     }
     setView((v) => ({

@@ -125,9 +125,12 @@ describe('a message in the foreground on the web', () => {
 
     banners.tap();
     expect(banners.value).toBeNull();
-    expect(nav.push).toHaveBeenCalledWith(Inbox);
-    await vi.waitFor(() => expect(service.inboxChanges.value).toBe(2));
+    // The inbox opens at once and loads once 57 is marked.
+    expect(nav.push).toHaveBeenCalledWith(Inbox, { after: expect.any(Promise) });
+    const [, props] = vi.mocked(nav.push).mock.calls[0]!;
+    await (props as { after: Promise<unknown> }).after;
     expect(sent()).toContain('POST /notifications/57/read');
+    expect(service.inboxChanges.value).toBe(2);
   });
 
   it('a data-only message shows nothing but moves the counter', async () => {
@@ -273,7 +276,7 @@ describe('a tap while nobody is signed in', () => {
     expect(service.pendingOpen).toEqual({ notification_id: '57' });
 
     expect(await state.login('aisyah.rahman@domivo.test', 'pw')).toBe(true);
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(Inbox));
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith(Inbox, expect.anything()));
     expect(transport.requests.map((r) => `${r.method} ${r.path}`)).toContain(
       'POST /notifications/57/read',
     );

@@ -22,6 +22,11 @@ export interface PushServiceDeps {
   readonly inboxChanges?: ValueNotifier<number>;
 }
 
+/** What the inbox page is opened with: what it waits for before its first load. */
+export interface InboxPageProps {
+  readonly after?: Promise<unknown>;
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -49,7 +54,7 @@ export class PushNotificationService implements PushHooks {
   pushEnabled = false;
   registeredToken: string | null = null;
   navigatorKey: NavigatorKey | null = null;
-  openNotifications: ComponentType | null = null;
+  openNotifications: ComponentType<InboxPageProps> | null = null;
   /** A tapped notification's data that waits for a signed-in resident. */
   pendingOpen: Record<string, unknown> | null = null;
   /** Raised whenever the unread count may have changed. */
@@ -74,7 +79,10 @@ export class PushNotificationService implements PushHooks {
     return this.channel.platform;
   }
 
-  async initialize(openNotifications: ComponentType, navigatorKey: NavigatorKey): Promise<void> {
+  async initialize(
+    openNotifications: ComponentType<InboxPageProps>,
+    navigatorKey: NavigatorKey,
+  ): Promise<void> {
     this.openNotifications = openNotifications;
     this.navigatorKey = navigatorKey;
     try {
@@ -177,17 +185,20 @@ export class PushNotificationService implements PushHooks {
       return;
     }
     const id = anyText(data.notification_id, '');
-    if (id !== '') {
-      void this.api
-        .markNotificationRead(id)
-        .catch(() => null)
-        .then(() => {
-          this.inboxChanges.value += 1;
-        });
-    }
+    // The inbox loads once the entry is marked, so it opens showing it read.
+    const marked =
+      id === ''
+        ? null
+        : this.api
+            .markNotificationRead(id)
+            .catch(() => null)
+            .then(() => {
+              this.inboxChanges.value += 1;
+            });
     const navigator = this.navigatorKey?.current;
     if (navigator && this.openNotifications) {
-      void navigator.push(this.openNotifications).catch(() => undefined);
+      const props: InboxPageProps = marked ? { after: marked } : {};
+      void navigator.push(this.openNotifications, props).catch(() => undefined);
     }
   }
 

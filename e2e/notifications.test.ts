@@ -1,0 +1,94 @@
+import { accounts, expect, openCharges, signIn, test, visible } from './fixtures';
+import { bell, openInbox, sendNotification, waitForPushRegistration } from './notificationSteps';
+
+// Each test changes a resident's inbox on the shared backend.
+test.describe.configure({ mode: 'serial' });
+
+/** The count the bell's name carries; 0 when it shows none. */
+async function bellCount(page: import('@playwright/test').Page): Promise<number> {
+  const name = (await bell(page).getAttribute('aria-label')) ?? '';
+  return Number(name.match(/(\d+) unread/)?.[1] ?? 0);
+}
+
+test.describe('notifications and push', () => {
+  test('a push from the console shows a banner and moves the bell; tapping opens it in the inbox, read', async ({
+    page,
+    context,
+    operator,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await signIn(page, accounts.oneUnit.email);
+    await expect(visible(page.getByText('Welcome back,'))).toBeVisible();
+    await waitForPushRegistration(operator, accounts.oneUnit.email);
+    await expect(bell(page)).toBeVisible();
+    const before = await bellCount(page);
+
+    const { data } = await sendNotification(
+      operator,
+      accounts.oneUnit.email,
+      'Water tank cleaning',
+    );
+    const banner = page.locator('.push-banner');
+    await expect(banner).toContainText('Water tank cleaning');
+    await expect(bell(page)).toHaveAttribute('aria-label', `Notifications, ${before + 1} unread`);
+
+    await banner.getByRole('button', { name: /Water tank cleaning/ }).click();
+    await expect(banner).toHaveCount(0);
+    const tile = visible(page.getByRole('button', { name: /Water tank cleaning/ }));
+    await expect(tile).toBeVisible();
+    // Marked read before the inbox loaded: no "Unread" on it.
+    await expect(tile).toHaveAttribute('aria-label', /^Water tank cleaning\./);
+    const entries = (await (await operator.get('/dev/api/notifications')).json()) as {
+      data: { id: number; isRead: boolean }[];
+    };
+    expect(entries.data.find((n) => n.id === data.id)?.isRead).toBe(true);
+
+    // The inbox's own way back, and the bell has its count again.
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await expect(bell(page)).toHaveAttribute(
+      'aria-label',
+      before === 0 ? 'Notifications' : `Notifications, ${before} unread`,
+    );
+  });
+
+  test('marking all read empties the Unread filter and the bell', async ({ page, operator }) => {
+    await signIn(page, accounts.oneUnit.email);
+    await expect(visible(page.getByText('Welcome back,'))).toBeVisible();
+    await sendNotification(operator, accounts.oneUnit.email, 'Lift servicing', false);
+    await openInbox(page);
+    await visible(page.locator('ion-segment-button').filter({ hasText: /^Unread$/ })).click();
+    await expect(
+      visible(page.getByRole('button', { name: /^Unread: Lift servicing/ })),
+    ).toBeVisible();
+    await visible(page.getByRole('button', { name: 'Mark all read' })).click();
+    await expect(
+      visible(page.getByRole('heading', { name: 'You are all caught up' })),
+    ).toBeVisible();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await expect(bell(page)).toHaveAttribute('aria-label', 'Notifications');
+  });
+
+  test('paying a charge brings its notification', async ({ page, context }) => {
+    await signIn(page, accounts.pausedServices.email);
+    await openCharges(page);
+    const pay = visible(page.getByRole('button', { name: 'Pay Online (FPX)' }));
+    await pay.click();
+    const [gateway] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: /^Continue to Billplz · RM/ }).click(),
+    ]);
+    await gateway.waitForLoadState();
+    await gateway.getByLabel('Maybank2u').check();
+    await gateway.getByRole('button', { name: /^Pay RM/ }).click();
+    await expect(gateway.getByRole('heading', { name: 'Payment successful' })).toBeVisible();
+    await gateway.close();
+    await page.bringToFront();
+
+    await page.getByRole('tab', { name: /Home/ }).click();
+    await openInbox(page);
+    const first = visible(page.locator('.inbox-tile')).first();
+    await expect(first).toContainText('Payment received');
+    await expect(first).toContainText(/RM \d+\.\d{2} was paid online\. Receipt \S+\./);
+    await expect(first).toContainText(/Charges {2}• {2}Today, \d{1,2}:\d{2} [AP]M/);
+  });
+});
