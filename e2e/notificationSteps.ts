@@ -49,8 +49,13 @@ export async function showPushBanner(page: Page, email: string) {
   const operator = page.request;
   const headers = { 'x-operator-key': process.env.E2E_OPERATOR_KEY ?? '' };
   await page.context().grantPermissions(['notifications']);
+  const dark = await page.evaluate(() =>
+    document.documentElement.classList.contains('domivo-dark'),
+  );
   await page.reload();
   await expect(visible(page.getByText('Welcome back,'))).toBeVisible();
+  // The page started again in its light theme; the run asked for this one.
+  if (dark) await page.evaluate(() => document.documentElement.classList.add('domivo-dark'));
   await waitForPushRegistration(operator, email, headers);
   const sent = await operator.post('/dev/api/notifications', {
     headers,

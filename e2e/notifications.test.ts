@@ -1,13 +1,20 @@
+import type { Page } from '@playwright/test';
 import { accounts, expect, openCharges, signIn, test, visible } from './fixtures';
 import { bell, openInbox, sendNotification, waitForPushRegistration } from './notificationSteps';
 
 // Each test changes a resident's inbox on the shared backend.
 test.describe.configure({ mode: 'serial' });
 
-/** The count the bell's name carries; 0 when it shows none. */
-async function bellCount(page: import('@playwright/test').Page): Promise<number> {
-  const name = (await bell(page).getAttribute('aria-label')) ?? '';
-  return Number(name.match(/(\d+) unread/)?.[1] ?? 0);
+const bellName = (count: number) =>
+  count === 0 ? 'Notifications' : `Notifications, ${count} unread`;
+
+/** Signs in and waits for the bell's first count, which it returns. */
+async function signInWithBell(page: Page, email: string): Promise<number> {
+  const counted = page.waitForResponse((r) => r.url().includes('/notifications?filter=unread'));
+  await signIn(page, email);
+  const answer = (await (await counted).json()) as { meta: { unreadCount: number } };
+  await expect(bell(page)).toHaveAttribute('aria-label', bellName(answer.meta.unreadCount));
+  return answer.meta.unreadCount;
 }
 
 test.describe('notifications and push', () => {
@@ -17,11 +24,8 @@ test.describe('notifications and push', () => {
     operator,
   }) => {
     await context.grantPermissions(['notifications']);
-    await signIn(page, accounts.oneUnit.email);
-    await expect(visible(page.getByText('Welcome back,'))).toBeVisible();
+    const before = await signInWithBell(page, accounts.oneUnit.email);
     await waitForPushRegistration(operator, accounts.oneUnit.email);
-    await expect(bell(page)).toBeVisible();
-    const before = await bellCount(page);
 
     const { data } = await sendNotification(
       operator,
@@ -30,7 +34,7 @@ test.describe('notifications and push', () => {
     );
     const banner = page.locator('.push-banner');
     await expect(banner).toContainText('Water tank cleaning');
-    await expect(bell(page)).toHaveAttribute('aria-label', `Notifications, ${before + 1} unread`);
+    await expect(bell(page)).toHaveAttribute('aria-label', bellName(before + 1));
 
     await banner.getByRole('button', { name: /Water tank cleaning/ }).click();
     await expect(banner).toHaveCount(0);
@@ -45,10 +49,7 @@ test.describe('notifications and push', () => {
 
     // The inbox's own way back, and the bell has its count again.
     await visible(page.getByRole('button', { name: 'Back' })).click();
-    await expect(bell(page)).toHaveAttribute(
-      'aria-label',
-      before === 0 ? 'Notifications' : `Notifications, ${before} unread`,
-    );
+    await expect(bell(page)).toHaveAttribute('aria-label', bellName(before));
   });
 
   test('marking all read empties the Unread filter and the bell', async ({ page, operator }) => {
@@ -65,11 +66,11 @@ test.describe('notifications and push', () => {
       visible(page.getByRole('heading', { name: 'You are all caught up' })),
     ).toBeVisible();
     await visible(page.getByRole('button', { name: 'Back' })).click();
-    await expect(bell(page)).toHaveAttribute('aria-label', 'Notifications');
+    await expect(bell(page)).toHaveAttribute('aria-label', bellName(0));
   });
 
   test('paying a charge brings its notification', async ({ page, context }) => {
-    await signIn(page, accounts.pausedServices.email);
+    await signIn(page, accounts.twoUnits.email);
     await openCharges(page);
     const pay = visible(page.getByRole('button', { name: 'Pay Online (FPX)' }));
     await pay.click();
