@@ -1,5 +1,5 @@
 // Benchmarks that print figures; never part of the test suite. Run with `npm run bench`, or
-// `npm run bench -- node` / `npm run bench -- browser` for one kind.
+// `npm run bench -- node` / `npm run bench -- browser` / `npm run bench -- inbox` for one kind.
 import { performance } from 'node:perf_hooks';
 import { readMaintenanceCharge } from '../app/src/models/billing';
 import { buildMultipartBody, freshBoundary, uploadFile } from '../app/src/services/http/multipart';
@@ -7,6 +7,7 @@ import { scriptedAppState } from '../app/src/test/scripted';
 import { buildServer } from '../server/src/app';
 import { browserBench } from './browser';
 import { crowdBench } from './crowd';
+import { inboxBench } from './inbox';
 
 function report(name: string, figure: string) {
   console.log(`${name.padEnd(48)} ${figure}`);
@@ -115,5 +116,6 @@ async function main() {
 }
 
 const only = process.argv[2];
-if (only !== 'browser') await main();
-if (only !== 'node') await browserBench();
+if (only === undefined || only === 'node') await main();
+if (only === undefined || only === 'browser') await browserBench();
+if (only === undefined || only === 'inbox') await inboxBench(report);
