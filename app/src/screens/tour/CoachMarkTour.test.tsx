@@ -7,6 +7,7 @@ import { mountInApp } from '../../test/mountInApp';
 import { TourKey } from '../shell/AppTourKeys';
 import type { CoachMarkStep } from './appTourSteps';
 import { CoachMarkTour, type ShownTour } from './CoachMarkTour';
+import { scrollIntoPlace } from './scrollIntoPlace';
 
 const tours: ShownTour[] = [];
 afterEach(() => {
@@ -170,5 +171,34 @@ describe('CoachMarkTour on screen', () => {
     tours.splice(0).forEach((tour) => tour.dismiss());
     expect(CoachMarkTour.show(portal, onFinish, [])).toBeNull();
     expect(onFinish).not.toHaveBeenCalled();
+  });
+});
+
+describe('scrollIntoPlace', () => {
+  function farTarget() {
+    const area = document.createElement('div');
+    area.style.cssText = 'position:fixed;inset:0;overflow-y:auto';
+    area.innerHTML =
+      '<div style="height:3000px;position:relative"><p style="position:absolute;top:1800px;margin:0">far</p></div>';
+    document.body.append(area);
+    return { area, target: area.querySelector('p')! };
+  }
+
+  it('moves at once under reduced motion and eases otherwise, to the same place', async () => {
+    const place = 1800 - window.innerHeight * 0.3;
+    const instant = farTarget();
+    const eased = farTarget();
+    try {
+      void scrollIntoPlace(instant.target, true);
+      expect(instant.area.scrollTop).toBeCloseTo(place, 0);
+
+      const done = scrollIntoPlace(eased.target, false);
+      expect(eased.area.scrollTop).toBe(0);
+      await done;
+      expect(eased.area.scrollTop).toBeCloseTo(place, 0);
+    } finally {
+      instant.area.remove();
+      eased.area.remove();
+    }
   });
 });
