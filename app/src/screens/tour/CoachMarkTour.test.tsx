@@ -10,8 +10,10 @@ import { CoachMarkTour, type ShownTour } from './CoachMarkTour';
 import { scrollIntoPlace } from './scrollIntoPlace';
 
 const tours: ShownTour[] = [];
+const tapped: string[] = [];
 afterEach(() => {
   for (const tour of tours.splice(0)) tour.dismiss();
+  tapped.length = 0;
 });
 
 interface Place {
@@ -42,6 +44,7 @@ function Host({
               key={place.title}
               ref={keys[i]!.ref}
               type="button"
+              onClick={() => tapped.push(place.title)}
               style={{
                 position: 'absolute',
                 left: 20,
@@ -141,11 +144,15 @@ describe('CoachMarkTour on screen', () => {
     expect(document.querySelector('ion-app')?.inert).toBe(true);
   });
 
-  it('ignores taps on the dimming', async () => {
+  it('lets no tap through, not even on the spotlit place', async () => {
     const { onFinish } = await startTour([{ title: 'One' }]);
     await expect.element(card()).toBeVisible();
-    await page.getByTestId('coachMarkDimming').click({ position: { x: 300, y: 700 } });
+    const dimming = page.getByTestId('coachMarkDimming');
+    // The place sits at 20,100 (200×40); the other tap lands on the bare dimming.
+    await dimming.click({ position: { x: 120, y: 120 } });
+    await dimming.click({ position: { x: 300, y: 700 } });
     await expect.element(card()).toBeVisible();
+    expect(tapped).toEqual([]);
     expect(onFinish).not.toHaveBeenCalled();
   });
 

@@ -123,6 +123,24 @@ describe('the tour at first sign-in', () => {
 });
 
 describe('the tour on request', () => {
+  it('leaves a newcomer who asked for it during the first wait with that one tour', async () => {
+    const { channel } = memoryChannel();
+    const first = manualWait();
+    const state = await renderShell(channel, first.wait);
+    await expect.poll(() => first.asked).toHaveLength(1);
+    state.requestAppTour();
+    await expect.element(tourCard()).toBeVisible();
+    await page.getByRole('button', { name: 'Skip tour' }).click();
+    await expect.element(tourCard()).not.toBeInTheDocument();
+
+    // A second start would first bring Home back.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    first.release();
+    await frames();
+    await expect.element(page.getByRole('tab', { name: 'Profile', selected: true })).toBeVisible();
+    await expect.element(tourCard()).not.toBeInTheDocument();
+  });
+
   it('replays on Home however often it is asked, one at a time, seen or not', async () => {
     const { channel } = memoryChannel({ app_tour_seen_7: 'true' });
     const state = await renderShell(channel);
