@@ -65,4 +65,23 @@ test.describe('the app tour', () => {
     await expect(card(page)).toHaveCount(0);
     expect(Object.keys(await tourFlags(page))).toHaveLength(2);
   });
+
+  test('"App Tour" in the profile replays it on Home for a resident who has seen it', async ({
+    page,
+  }) => {
+    await signIn(page, accounts.oneUnit.email);
+    await page.getByRole('button', { name: 'Skip tour' }).click();
+    await expect(card(page)).toHaveCount(0);
+
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await visible(page.getByRole('button', { name: /^App Tour/ })).click();
+    await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('dialog', { name: stepTitles[0] })).toBeFocused();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('dialog', { name: stepTitles[1] })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('dialog', { name: stepTitles[0] })).toBeVisible();
+    await page.getByRole('button', { name: 'Skip tour' }).click();
+    await expect(card(page)).toHaveCount(0);
+  });
 });
