@@ -77,9 +77,9 @@ test.describe('the app tour', () => {
     await visible(page.getByRole('button', { name: /^App Tour/ })).click();
     await expect(page.getByRole('tab', { name: /Home/ })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('dialog', { name: stepTitles[0] })).toBeFocused();
-    await page.getByRole('button', { name: 'Next' }).click();
+    await card(page).getByRole('button', { name: 'Next', exact: true }).click();
     await expect(page.getByRole('dialog', { name: stepTitles[1] })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await card(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('dialog', { name: stepTitles[0] })).toBeVisible();
     await page.getByRole('button', { name: 'Skip tour' }).click();
     await expect(card(page)).toHaveCount(0);
