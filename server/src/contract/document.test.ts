@@ -69,6 +69,13 @@ const APP_OPERATIONS: [operation: string, method: string, path: string][] = [
   ['cancelFacilityBooking', 'post', '/facility-bookings/{id}/cancel'],
   ['fetchCommittee', 'get', '/committee'],
   ['fetchCommunityDirectory', 'get', '/community-directory'],
+  ['updateProfile', 'put', '/profile'],
+  ['uploadProfilePhoto', 'post', '/profile/photo'],
+  ['removeProfilePhoto', 'delete', '/profile/photo'],
+  ['requestEmailChange', 'put', '/profile/email'],
+  ['cancelEmailChange', 'delete', '/profile/email'],
+  ['changePassword', 'put', '/profile/password'],
+  ['deleteAccount', 'delete', '/profile'],
 ];
 
 const PUBLIC = [
@@ -132,13 +139,13 @@ describe('the contract document', { timeout: 30_000 }, () => {
     }
   });
 
-  it('keeps the dev pages out and shows the slip form as multipart', async () => {
+  it('keeps the dev pages out and shows the uploads as multipart', async () => {
     const { doc } = await documentOnce();
     const paths = Object.keys(doc.paths);
     expect(paths.filter((p) => p.startsWith('/dev/') || p.startsWith(API_PREFIX))).toEqual([]);
-    expect(doc.paths['/payment-slips']?.post?.requestBody?.content).toHaveProperty(
-      'multipart/form-data',
-    );
+    for (const upload of ['/payment-slips', '/profile/photo']) {
+      expect(doc.paths[upload]?.post?.requestBody?.content).toHaveProperty('multipart/form-data');
+    }
   });
 
   it('documents every route under /api/v1', async () => {

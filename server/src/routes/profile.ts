@@ -1,5 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { operation } from '../contract/operation.js';
+import { user } from '../contract/records.js';
+import { type JsonSchema, messageOnly, record, text } from '../contract/shapes.js';
 import { eraseAccount } from '../domains/accountErasure.js';
 import { photoPath } from '../domains/profilePhotos.js';
 import { requireResident, residentOf } from '../guards.js';
@@ -102,6 +105,18 @@ async function readPhotoForm(request: FastifyRequest): Promise<PhotoForm> {
   return { file };
 }
 
+/** A profile change's contract: the message and the resident as they now are. */
+const profileOperation = (
+  summary: string,
+  more: { multipart?: JsonSchema; refusals?: number[] } = {},
+) =>
+  operation({
+    summary,
+    tags: ['profile'],
+    answers: { 200: record({ message: text, user }) },
+    ...more,
+  });
+
 /** The resident's own profile: name, phone, photo, sign-in e-mail, password and the account. */
 export async function profileRoutes(app: FastifyInstance) {
   const ctx = app.domivo;
@@ -140,7 +155,7 @@ export async function profileRoutes(app: FastifyInstance) {
 
   app.put<{ Body: { name: string; phone: string } }>(
     '/profile',
-    { schema: { body: profileBody } },
+    { schema: { body: profileBody, ...profileOperation('Change the name and phone') } },
     async (request, reply) => {
       const account = residentOf(request);
       const name = request.body.name.trim();
@@ -155,34 +170,55 @@ export async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post('/profile/photo', async (request, reply) => {
-    const account = residentOf(request);
-    const form = await readPhotoForm(request);
-    if ('error' in form) return sendInvalid(reply, { photo: [form.error] });
-    const { file } = form;
-    if (!file || file.bytes.length === 0) {
-      return sendInvalid(reply, { photo: ['The photo field is required.'] });
-    }
-    const type = photoType(file.bytes);
-    if (!PHOTO_TYPES.includes(file.mimetype.toLowerCase()) || !type) {
-      return sendInvalid(reply, { photo: [PHOTO_MESSAGE] });
-    }
-    const previous = account.avatarUrl;
-    account.avatarUrl = store.photos.add({ contentType: type, bytes: file.bytes });
-    store.photos.remove(previous);
-    return answer(request, account, 'Photo updated.');
-  });
+  app.post(
+    '/profile/photo',
+    {
+      schema: profileOperation('Set the photo', {
+        multipart: record({
+          photo: { type: 'string', contentMediaType: 'image/jpeg', description: 'at most 5 MB' },
+        }),
+      }),
+    },
+    async (request, reply) => {
+      const account = residentOf(request);
+      const form = await readPhotoForm(request);
+      if ('error' in form) return sendInvalid(reply, { photo: [form.error] });
+      const { file } = form;
+      if (!file || file.bytes.length === 0) {
+        return sendInvalid(reply, { photo: ['The photo field is required.'] });
+      }
+      const type = photoType(file.bytes);
+      if (!PHOTO_TYPES.includes(file.mimetype.toLowerCase()) || !type) {
+        return sendInvalid(reply, { photo: [PHOTO_MESSAGE] });
+      }
+      const previous = account.avatarUrl;
+      account.avatarUrl = store.photos.add({ contentType: type, bytes: file.bytes });
+      store.photos.remove(previous);
+      return answer(request, account, 'Photo updated.');
+    },
+  );
 
-  app.delete('/profile/photo', async (request) => {
-    const account = residentOf(request);
-    store.photos.remove(account.avatarUrl);
-    account.avatarUrl = null;
-    return answer(request, account, 'Photo removed.');
-  });
+  app.delete(
+    '/profile/photo',
+    { schema: profileOperation('Remove the photo') },
+    async (request) => {
+      const account = residentOf(request);
+      store.photos.remove(account.avatarUrl);
+      account.avatarUrl = null;
+      return answer(request, account, 'Photo removed.');
+    },
+  );
 
   app.put<{ Body: { email: string; current_password: string } }>(
     '/profile/email',
-    { schema: { body: emailChangeBody } },
+    {
+      schema: {
+        body: emailChangeBody,
+        ...profileOperation('Ask to change the sign-in e-mail (a link goes to the new one)', {
+          refusals: [429],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const email = request.body.email.trim();
@@ -224,16 +260,30 @@ export async function profileRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete('/profile/email', async (request) => {
-    const account = residentOf(request);
-    account.pendingEmail = null;
-    store.dropMailTokens(account.id, 'change-email');
-    return answer(request, account, 'Email change cancelled.');
-  });
+  app.delete(
+    '/profile/email',
+    { schema: profileOperation('Cancel a pending e-mail change') },
+    async (request) => {
+      const account = residentOf(request);
+      account.pendingEmail = null;
+      store.dropMailTokens(account.id, 'change-email');
+      return answer(request, account, 'Email change cancelled.');
+    },
+  );
 
   app.put<{ Body: { current_password: string; password: string; password_confirmation: string } }>(
     '/profile/password',
-    { schema: { body: passwordBody } },
+    {
+      schema: {
+        body: passwordBody,
+        ...operation({
+          summary: 'Change the password; every other session ends',
+          tags: ['profile'],
+          answers: { 200: messageOnly },
+          refusals: [429],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const body = request.body;
@@ -258,7 +308,17 @@ export async function profileRoutes(app: FastifyInstance) {
 
   app.delete<{ Body: { current_password: string } }>(
     '/profile',
-    { schema: { body: deleteBody } },
+    {
+      schema: {
+        body: deleteBody,
+        ...operation({
+          summary: 'Delete the account',
+          tags: ['profile'],
+          answers: { 200: messageOnly },
+          refusals: [429],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       if (!(await passwordHolds(request, reply, account, request.body.current_password))) return;
