@@ -12,7 +12,7 @@ const USAGE = `Checks a backend against the contract the Domivo app reads.
   --base-url  the API's base URL, ending in /api/v1 (an origin alone gets /api/v1 added)
   --email     a resident account with access to a community
   --password  its password; better given as CONFORMANCE_PASSWORD, which no process list shows
-  --write     also make and undo a visitor pass, a visitor event and a booking, named
+  --write     also make and undo a visitor pass, a visitor event, a booking and a vehicle, named
               "Conformance check <time>" (never a ticket or an alarm)
   --out       where the JSON report goes (default conformance-report.json)
 

@@ -86,6 +86,7 @@ describe('the conformance kit', { timeout: 60_000 }, () => {
         'GET /visitor-events/{id}',
         'POST /visitor-passes, then /visitor-passes/{id}/cancel',
         'POST /facilities/{id}/book, then /facility-bookings/{id}/cancel',
+        'POST /vehicles, then DELETE /vehicles/{id}',
       ]),
     );
 
@@ -110,6 +111,7 @@ describe('the conformance kit', { timeout: 60_000 }, () => {
     expect(passes.map((p) => p.status)).toEqual(['cancelled']);
     expect(events.map((e) => e.status)).toEqual(['cancelled']);
     expect(bookings.map((b) => b.status)).toEqual(['cancelled']);
+    expect(tagged(await read('/vehicles'), 'brandModel')).toEqual([]);
   });
 
   it.each<[string, Variant, string, RegExp]>([

@@ -150,6 +150,11 @@ export const readChecks: readonly ReadCheck[] = [
     keys: { answer: ['data'], records: { data: ['id', 'status', 'receivedAt'] } },
   },
   {
+    endpoint: 'GET /vehicles',
+    read: ({ api }) => api.readVehicles(),
+    keys: { answer: ['data', 'maxAllowed'], records: { data: ['id', 'plateNumber', 'status'] } },
+  },
+  {
     endpoint: 'GET /committee',
     read: ({ api }) => api.fetchCommittee(),
     keys: { answer: ['data', 'office'], records: { data: ['title', 'name'] } },

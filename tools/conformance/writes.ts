@@ -3,7 +3,8 @@ import { emptyRow, observe, type KitContext, type Row } from './kit.ts';
 
 // The roads that make a record and undo it, each named with the run's tag. Only what the
 // contract lets a resident undo: a gate pass (revoked), a visitor event (cancelled before it
-// starts) and a booking (cancelled before its cut-off). Never a ticket or an alarm.
+// starts), a booking (cancelled before its cut-off) and a vehicle (removed). Never a ticket or
+// an alarm.
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -115,4 +116,31 @@ const booking: WriteRoad = async (ctx) => {
   return row;
 };
 
-export const writeRoads: readonly WriteRoad[] = [visitorPass, visitorEvent, booking];
+const vehicle: WriteRoad = async (ctx) => {
+  const row = emptyRow('POST /vehicles, then DELETE /vehicles/{id}');
+  // A plate no real vehicle is likely to carry: the gate's letters and four random digits.
+  const plate = `ZZ ${String(Math.floor(Math.random() * 9000) + 1000)}`;
+  const registered = await observe(
+    ctx,
+    row,
+    () =>
+      ctx.api.registerVehicle({
+        brandModel: ctx.tag,
+        color: 'Black',
+        plate,
+        type: 'car / sedan',
+        unitId: null,
+      }),
+    { need: { answer: ['data'], records: { data: ['id', 'plateNumber', 'status'] } } },
+  );
+  if (!registered) return row;
+  row.notes.push(`registered ${registered.plateNumber} (${registered.id}) as "${ctx.tag}"`);
+  const removed = await observe(ctx, row, async () =>
+    (await ctx.api.deleteVehicle(registered.id)) ? true : null,
+  );
+  if (removed) row.notes.push('removed it');
+  else left(row, `vehicle ${registered.plateNumber}`);
+  return row;
+};
+
+export const writeRoads: readonly WriteRoad[] = [visitorPass, visitorEvent, booking, vehicle];

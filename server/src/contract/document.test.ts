@@ -76,6 +76,10 @@ const APP_OPERATIONS: [operation: string, method: string, path: string][] = [
   ['cancelEmailChange', 'delete', '/profile/email'],
   ['changePassword', 'put', '/profile/password'],
   ['deleteAccount', 'delete', '/profile'],
+  ['addOccupant', 'post', '/unit/occupants'],
+  ['readVehicles', 'get', '/vehicles'],
+  ['registerVehicle', 'post', '/vehicles'],
+  ['deleteVehicle', 'delete', '/vehicles/{id}'],
 ];
 
 const PUBLIC = [

@@ -330,3 +330,19 @@ export const directoryEntry = record({
   address: textOrNull,
   description: textOrNull,
 });
+
+export const vehicle = record({
+  id: int,
+  unitId: int,
+  unit: text,
+  brandModel: text,
+  plateNumber: text,
+  color: text,
+  type: text,
+  rfidTagNumber: textOrNull,
+  status: { type: 'string', description: '"approved", "pending_approval" or "rejected"' },
+  canDelete: bool,
+  monthlyFee: numOrNull,
+  rejectionReason: textOrNull,
+  createdAt: instant,
+});

@@ -1,4 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import { operation } from '../contract/operation.js';
+import { vehicle as vehicleRecord } from '../contract/records.js';
+import {
+  bool,
+  dataList,
+  dataOne,
+  idParams,
+  int,
+  intOrNull,
+  record,
+  text,
+} from '../contract/shapes.js';
 import { addOccupant, relationship, validPhone } from '../domains/household.js';
 import { VEHICLES_PER_UNIT, validPlate, type Vehicle, vehicleType } from '../domains/vehicles.js';
 import { requireResident, residentOf } from '../guards.js';
@@ -97,7 +109,29 @@ export async function householdRoutes(app: FastifyInstance) {
 
   app.post<{ Body: OccupantBody }>(
     '/unit/occupants',
-    { schema: { body: occupantBody } },
+    {
+      schema: {
+        body: occupantBody,
+        ...operation({
+          summary: "Add an occupant to one of the resident's units",
+          tags: ['household'],
+          answers: {
+            201: dataOne(
+              record({
+                id: int,
+                name: text,
+                relationship: text,
+                phone: text,
+                hasAppAccess: bool,
+                hasDigitalKey: bool,
+              }),
+              { message: text },
+            ),
+          },
+          refusals: [403, 409],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       if (account.activeCommunityId === null) return reply.code(403).send(NO_COMMUNITY);
@@ -132,22 +166,42 @@ export async function householdRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/vehicles', async (request) => {
-    const account = residentOf(request);
-    const units = store.unitsInActiveCommunity(account);
-    const unitIds = new Set(units.map((u) => u.id));
-    return {
-      data: store.vehicles
-        .list((v) => unitIds.has(v.unitId))
-        .map((v) => vehicleView(store, v, mayRemove(store, account, v))),
-      // The household's bays: each of the resident's units brings its own allowance.
-      maxAllowed: units.length > 0 ? units.length * VEHICLES_PER_UNIT : null,
-    };
-  });
+  app.get(
+    '/vehicles',
+    {
+      schema: operation({
+        summary: "The vehicles of the resident's units and the household's allowance",
+        tags: ['household'],
+        answers: { 200: dataList(vehicleRecord, { maxAllowed: intOrNull }) },
+      }),
+    },
+    async (request) => {
+      const account = residentOf(request);
+      const units = store.unitsInActiveCommunity(account);
+      const unitIds = new Set(units.map((u) => u.id));
+      return {
+        data: store.vehicles
+          .list((v) => unitIds.has(v.unitId))
+          .map((v) => vehicleView(store, v, mayRemove(store, account, v))),
+        // The household's bays: each of the resident's units brings its own allowance.
+        maxAllowed: units.length > 0 ? units.length * VEHICLES_PER_UNIT : null,
+      };
+    },
+  );
 
   app.post<{ Body: VehicleBody }>(
     '/vehicles',
-    { schema: { body: vehicleBody } },
+    {
+      schema: {
+        body: vehicleBody,
+        ...operation({
+          summary: 'Register a vehicle (beyond the allowance it waits for management)',
+          tags: ['household'],
+          answers: { 201: dataOne(vehicleRecord, { message: text }) },
+          refusals: [403, 409],
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       if (account.activeCommunityId === null) return reply.code(403).send(NO_COMMUNITY);
@@ -192,27 +246,41 @@ export async function householdRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/vehicles/:id', async (request, reply) => {
-    const account = residentOf(request);
-    const unitIds = new Set(store.unitsInActiveCommunity(account).map((u) => u.id));
-    const id = positiveInt(request.params.id);
-    const vehicle = id === null ? undefined : store.vehicles.get(id);
-    if (!vehicle || !unitIds.has(vehicle.unitId)) {
-      return reply.code(404).send({ message: 'No such vehicle.', code: 'not_found' });
-    }
-    if (!mayRemove(store, account, vehicle)) {
-      return reply.code(403).send({
-        message: 'Only the unit’s owner or whoever registered this vehicle can remove it.',
-        code: 'not_allowed',
-      });
-    }
-    store.vehicles.remove(vehicle);
-    return {
-      success: true,
-      message:
-        vehicle.status === 'approved'
-          ? `${vehicle.plate} was removed and its RFID tag no longer opens the gate.`
-          : `Your request for ${vehicle.plate} was withdrawn.`,
-    };
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/vehicles/:id',
+    {
+      schema: {
+        params: idParams,
+        ...operation({
+          summary: 'Remove a vehicle, or withdraw its request',
+          tags: ['household'],
+          answers: { 200: record({ success: bool, message: text }) },
+          refusals: [403, 404],
+        }),
+      },
+    },
+    async (request, reply) => {
+      const account = residentOf(request);
+      const unitIds = new Set(store.unitsInActiveCommunity(account).map((u) => u.id));
+      const id = positiveInt(request.params.id);
+      const vehicle = id === null ? undefined : store.vehicles.get(id);
+      if (!vehicle || !unitIds.has(vehicle.unitId)) {
+        return reply.code(404).send({ message: 'No such vehicle.', code: 'not_found' });
+      }
+      if (!mayRemove(store, account, vehicle)) {
+        return reply.code(403).send({
+          message: 'Only the unit’s owner or whoever registered this vehicle can remove it.',
+          code: 'not_allowed',
+        });
+      }
+      store.vehicles.remove(vehicle);
+      return {
+        success: true,
+        message:
+          vehicle.status === 'approved'
+            ? `${vehicle.plate} was removed and its RFID tag no longer opens the gate.`
+            : `Your request for ${vehicle.plate} was withdrawn.`,
+      };
+    },
+  );
 }
