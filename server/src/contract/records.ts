@@ -30,6 +30,15 @@ export const user = record({
   emailVerified: bool,
 });
 
+export const occupant = record({
+  id: int,
+  name: text,
+  relationship: text,
+  phone: text,
+  hasAppAccess: bool,
+  hasDigitalKey: bool,
+});
+
 export const unit = record({
   id: int,
   unitNumber: text,
@@ -39,16 +48,7 @@ export const unit = record({
   squareFeet: numOrNull,
   shareUnits: numOrNull,
   occupancyStatus: text,
-  occupants: listOf(
-    record({
-      id: int,
-      name: text,
-      relationship: text,
-      phone: text,
-      hasAppAccess: bool,
-      hasDigitalKey: bool,
-    }),
-  ),
+  occupants: listOf(occupant),
 });
 
 export const community = record({

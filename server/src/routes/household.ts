@@ -1,16 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { operation } from '../contract/operation.js';
-import { vehicle as vehicleRecord } from '../contract/records.js';
-import {
-  bool,
-  dataList,
-  dataOne,
-  idParams,
-  int,
-  intOrNull,
-  record,
-  text,
-} from '../contract/shapes.js';
+import { occupant, vehicle as vehicleRecord } from '../contract/records.js';
+import { bool, dataList, dataOne, idParams, intOrNull, record, text } from '../contract/shapes.js';
 import { addOccupant, relationship, validPhone } from '../domains/household.js';
 import { VEHICLES_PER_UNIT, validPlate, type Vehicle, vehicleType } from '../domains/vehicles.js';
 import { requireResident, residentOf } from '../guards.js';
@@ -116,17 +107,7 @@ export async function householdRoutes(app: FastifyInstance) {
           summary: "Add an occupant to one of the resident's units",
           tags: ['household'],
           answers: {
-            201: dataOne(
-              record({
-                id: int,
-                name: text,
-                relationship: text,
-                phone: text,
-                hasAppAccess: bool,
-                hasDigitalKey: bool,
-              }),
-              { message: text },
-            ),
+            201: dataOne(occupant, { message: text }),
           },
           refusals: [403, 409],
         }),
