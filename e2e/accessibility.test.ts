@@ -188,6 +188,16 @@ async function openFromProfile(page: Page, control: RegExp, title: string) {
 
 const openEditProfile = (page: Page) => openFromProfile(page, /edit profile$/, 'Edit Profile');
 
+async function openCommittee(page: Page) {
+  await openFromProfile(page, /^JMB Committee & Office/, 'JMB Committee & Office');
+  await expect(visible(page.getByText('Position vacant'))).toBeVisible();
+}
+
+async function openDirectory(page: Page) {
+  await openFromProfile(page, /^Community Directory/, 'Community Directory');
+  await expect(visible(page.locator('.contact-card')).first()).toBeVisible();
+}
+
 const steps: readonly Step[] = [
   {
     name: 'sign-in screen',
@@ -664,6 +674,18 @@ const steps: readonly Step[] = [
     scope: OPEN_OVERLAY,
     dialog: 'Emergency SOS',
   },
+  { name: 'committee page', signedIn: true, open: openCommittee, scope: VISIBLE_PAGE },
+  { name: 'directory page', signedIn: true, open: openDirectory, scope: VISIBLE_PAGE },
+  {
+    name: 'directory with no match',
+    signedIn: true,
+    open: async (page) => {
+      await openDirectory(page);
+      await visible(page.getByRole('searchbox', { name: 'Search contacts' })).fill('zzz');
+      await expect(visible(page.getByText('No contacts match your search.'))).toBeVisible();
+    },
+    scope: VISIBLE_PAGE,
+  },
 ];
 
 interface Finding {
@@ -945,6 +967,30 @@ const focusOrders: readonly FocusOrder[] = [
       button('Residents’ Gym'),
       (page) => visible(page.getByRole('button', { name: 'Check Availability & Reserve' })),
       button('BBQ Pit 2'),
+    ],
+  },
+  {
+    name: 'committee page',
+    signedIn: true,
+    open: openCommittee,
+    order: [
+      (page) => visible(page.getByRole('button', { name: 'Back' })),
+      button('Copy phone number +60 3-6201 8811'),
+      button('Copy email management@bayukiara.my'),
+      button('Copy contact of Tan Sri Dr. Lim Chee Keong'),
+      button('Copy contact of Puan Sharifah Nadia'),
+    ],
+  },
+  {
+    name: 'directory page',
+    signedIn: true,
+    open: openDirectory,
+    order: [
+      (page) => visible(page.getByRole('button', { name: 'Back' })),
+      (page) => page.getByRole('searchbox', { name: 'Search contacts' }),
+      button('Copy phone number +60 3-6201 8800'),
+      button('Copy phone number +60 3-6201 5222'),
+      button('Copy phone number 999'),
     ],
   },
 ];

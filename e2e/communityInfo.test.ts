@@ -1,12 +1,12 @@
-import type { Page } from '@playwright/test';
-import { accounts, expect, signIn, test, visible } from './fixtures';
-
-/** Opens one of the profile's community rows and waits for the page's title. */
-export async function openFromProfile(page: Page, row: string) {
-  await page.getByRole('tab', { name: /Profile/ }).click();
-  await visible(page.getByRole('button', { name: row })).click();
-  await expect(visible(page.getByText(row, { exact: true }))).toBeVisible();
-}
+import {
+  accounts,
+  expect,
+  openFromProfile,
+  pullToRefresh,
+  signIn,
+  test,
+  visible,
+} from './fixtures';
 
 interface Position {
   id: number;
@@ -26,7 +26,7 @@ test.describe('the committee and the directory', () => {
     await expect(headings).toHaveText(['Office Bearers', 'Committee Members']);
     await expect(visible(page.getByText('Position vacant'))).toBeVisible();
 
-    // Management fills the vacant seat at the console; opening the page again shows it.
+    // Management fills the vacant seat at the console; pulling the page down shows it.
     const overview = await (await operator.get('/dev/api/community-info')).json();
     const seat = (overview.data[0].committee as Position[]).find((p) => p.name === null)!;
     const url = `/dev/api/community-info/positions/${seat.id}`;
@@ -35,8 +35,7 @@ test.describe('the committee and the directory', () => {
         data: { name: 'Mr. Gopal Krishnan', unit: 'B-11-06' },
       });
       expect(filled.status()).toBe(200);
-      await visible(page.getByRole('button', { name: 'Back' })).click();
-      await openFromProfile(page, 'JMB Committee & Office');
+      await pullToRefresh(page, '/committee');
       await expect(visible(page.getByText('Mr. Gopal Krishnan'))).toBeVisible();
       await expect(visible(page.getByText(`${seat.title} • B-11-06`))).toBeVisible();
       await expect(visible(page.getByText('Position vacant'))).toHaveCount(0);

@@ -4,6 +4,8 @@ import {
   demoPassword,
   expect,
   openCharges,
+  openFromProfile,
+  pullDown,
   signIn,
   test as base,
   visible,
@@ -1012,6 +1014,61 @@ test.describe('under bad answers', () => {
     await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
     await rejected();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  });
+
+  test('the committee and the directory: empty after a failed load, the search kept, a pull retries', async ({
+    page,
+    operator,
+  }) => {
+    for (const path of ['/committee', '/community-directory']) {
+      const set = await operator.post('/dev/api/faults', {
+        data: { kind: 'server-error', method: 'GET', path },
+      });
+      expect(set.status()).toBe(201);
+    }
+    await signIn(page, accounts.oneUnit.email);
+    await openFromProfile(page, 'JMB Committee & Office');
+    const unpublished = visible(page.getByText('The committee has not been published yet.'));
+    await expect(unpublished).toBeVisible();
+    await expect(visible(page.getByText('JOINT MANAGEMENT COMMITTEE (JMB)'))).toBeVisible();
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+
+    await openFromProfile(page, 'Community Directory');
+    const notLoaded = visible(
+      page.getByText('The directory could not be loaded. Pull down to retry.'),
+    );
+    await expect(notLoaded).toBeVisible();
+    const search = visible(page.getByRole('searchbox', { name: 'Search contacts' }));
+    await search.fill('plumb');
+    await operator.delete('/dev/api/faults');
+    for (const kind of KINDS) {
+      const sent = await arm(page, operator, kind, { method: 'GET', path: '/community-directory' });
+      await pullDown(page);
+      await sent();
+      await expect(notLoaded, kind).toBeVisible();
+      await expect(search).toHaveValue('plumb');
+    }
+    // Slow past the answer limit: the app gives up, and says the same.
+    const slow = await operator.post('/dev/api/faults', {
+      data: {
+        kind: 'slow',
+        delayMs: 7_000,
+        method: 'GET',
+        path: '/community-directory',
+        remaining: 1,
+      },
+    });
+    expect(slow.status()).toBe(201);
+    await pullDown(page);
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0, {
+      timeout: 15_000,
+    });
+    await expect(notLoaded).toBeVisible();
+    await pullDown(page);
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) .contact-card__name')).toHaveText([
+      'Kiara Plumbing & Sanitary',
+    ]);
+    await expect(search).toHaveValue('plumb');
     await expectAppOnScreen(page);
   });
 });

@@ -119,9 +119,21 @@ export async function openVisitors(page: Page) {
   await expect(visible(page.getByText(/^Active \(\d+\)$/))).toBeVisible();
 }
 
-/** Pulls the shown page down from its top, as a finger does, and waits for the answer to `path`. */
-export async function pullToRefresh(page: Page, path: string) {
+/** Pulls the shown page down from its top, as a finger does. */
+export async function pullDown(page: Page) {
+  // The refresher only takes a pull that starts at the top of the page.
+  await visible(page.locator('ion-content')).evaluate((content: HTMLIonContentElement) =>
+    content.scrollToTop(0),
+  );
   const x = (page.viewportSize()?.width ?? 390) / 2;
+  await page.mouse.move(x, 300);
+  await page.mouse.down();
+  for (let y = 300; y <= 700; y += 20) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
+
+/** Pulls the shown page down and waits for the answer to `path`. */
+export async function pullToRefresh(page: Page, path: string) {
   // A busy page may miss the first pull, as a phone sometimes does: pull again until it answers.
   await expect(async () => {
     const loaded = page
@@ -129,14 +141,14 @@ export async function pullToRefresh(page: Page, path: string) {
         timeout: 4_000,
       })
       .catch(() => null);
-    // The refresher only takes a pull that starts at the top of the page.
-    await visible(page.locator('ion-content')).evaluate((content: HTMLIonContentElement) =>
-      content.scrollToTop(0),
-    );
-    await page.mouse.move(x, 300);
-    await page.mouse.down();
-    for (let y = 300; y <= 700; y += 20) await page.mouse.move(x, y);
-    await page.mouse.up();
+    await pullDown(page);
     expect(await loaded, `a pull loads ${path}`).not.toBeNull();
   }).toPass({ timeout: 20_000 });
+}
+
+/** Opens a row of the Profile tab and waits for the page it opens, titled as the row. */
+export async function openFromProfile(page: Page, row: string) {
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  await visible(page.getByRole('button', { name: row })).click();
+  await expect(visible(page.locator('ion-title', { hasText: row }))).toBeVisible();
 }
