@@ -1060,10 +1060,9 @@ test.describe('under bad answers', () => {
     });
     expect(slow.status()).toBe(201);
     await pullDown(page);
-    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0, {
-      timeout: 15_000,
-    });
-    await expect(notLoaded).toBeVisible();
+    await expect(visible(page.getByLabel('Loading the directory'))).toBeVisible();
+    await expect(notLoaded).toBeVisible({ timeout: 15_000 });
+    await expect(search).toHaveValue('plumb');
     await pullDown(page);
     await expect(page.locator('.ion-page:not(.ion-page-hidden) .contact-card__name')).toHaveText([
       'Kiara Plumbing & Sanitary',

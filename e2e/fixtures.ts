@@ -126,6 +126,19 @@ export async function pullDown(page: Page) {
     content.scrollToTop(0),
   );
   const x = (page.viewportSize()?.width ?? 390) / 2;
+  // The refresher takes a pull only once it has set itself up, a moment after its page shows.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([atX, atY]) => {
+          const content = document.elementFromPoint(atX!, atY!)?.closest('ion-content');
+          const refresher = content?.querySelector(':scope > ion-refresher');
+          return refresher?.classList.contains('refresher-native') ?? false;
+        },
+        [x, 300],
+      ),
+    )
+    .toBe(true);
   await page.mouse.move(x, 300);
   await page.mouse.down();
   for (let y = 300; y <= 700; y += 20) await page.mouse.move(x, y);
