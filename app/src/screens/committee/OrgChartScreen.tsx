@@ -41,7 +41,11 @@ export function OrgChartScreen({ clipboard }: OrgChartScreenProps) {
   const office = useAppState((s) => s.managementOffice);
   const members = useAppState((s) => s.committeeMembers);
   const copy = useCopyToClipboard(clipboard);
-  const { loading, refresh } = useScreenLoad(useCallback(() => state.loadCommittee(), [state]));
+  const community = useAppState((s) => s.user.communityId);
+  const { loading, refresh } = useScreenLoad(
+    useCallback(() => state.loadCommittee(), [state]),
+    community,
+  );
   const tiers = useMemo(() => groupInOrder(members, (m) => m.tierLabel), [members]);
 
   return (

@@ -2,11 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../widgets/useMounted';
 
 /**
- * The load a screen waits for: started when it first shows, again at each pull to refresh.
- * `result` is what the latest load yielded, undefined while it runs; an earlier load that ends
- * after a later one started changes nothing here.
+ * The load a screen waits for: started when it first shows, again at each pull to refresh and
+ * whenever `community` changes (a switch empties what the screen showed). `result` is what the
+ * latest load yielded, undefined while it runs; an earlier load that ends after a later one
+ * started changes nothing here.
  */
-export function useScreenLoad<T>(load: () => Promise<T>) {
+export function useScreenLoad<T>(load: () => Promise<T>, community: string) {
   const mounted = useMountedRef();
   const latest = useRef(0);
   const [result, setResult] = useState<{ value: T } | undefined>(undefined);
@@ -20,7 +21,7 @@ export function useScreenLoad<T>(load: () => Promise<T>) {
 
   useEffect(() => {
     void start();
-  }, [start]);
+  }, [start, community]);
 
   /** For IonRefresher: loads again and ends the indicator when it is done. */
   const refresh = useCallback(

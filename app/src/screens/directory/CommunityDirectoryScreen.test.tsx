@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { ScriptedRoutes } from '../../test/scripted';
-import { down, held, inTurn, ok, openInfoScreen, textsOf } from '../committee/infoHarness';
+import {
+  down,
+  held,
+  inTurn,
+  ok,
+  openInfoScreen,
+  resident,
+  textsOf,
+} from '../committee/infoHarness';
 import {
   CommunityDirectoryScreen,
   NO_CONTACTS,
@@ -117,6 +125,28 @@ describe('CommunityDirectoryScreen', () => {
     await expect.poll(names).toHaveLength(contacts.length);
     expect(await state.loadDirectory()).toBe(false);
     expect(names()).toHaveLength(contacts.length);
+    expect(document.body.textContent).not.toContain(NOT_LOADED);
+  });
+
+  it('loads the new community’s directory after a switch, not the old one’s', async () => {
+    let community = 3;
+    const { state, routes } = await openScreen(() =>
+      ok({ data: community === 3 ? contacts : [{ name: 'Seri Guardhouse', category: 'Gate' }] }),
+    );
+    await expect.poll(names).toHaveLength(contacts.length);
+    routes['GET /communities/mine'] = ok({
+      data: [
+        { id: 3, name: 'Kenanga Heights', isActive: true },
+        { id: 4, name: 'Taman Seri Mutiara', isActive: false },
+      ],
+    });
+    await state.loadCommunities();
+    routes['POST /communities/switch'] = () => {
+      community = 4;
+      return ok({ user: { ...resident, communityId: 4 } });
+    };
+    expect(await state.switchCommunity(state.communities[1]!)).toBeNull();
+    await expect.poll(names).toEqual(['Seri Guardhouse']);
     expect(document.body.textContent).not.toContain(NOT_LOADED);
   });
 });

@@ -43,8 +43,10 @@ export function CommunityDirectoryScreen({ clipboard }: CommunityDirectoryScreen
   const state = useAppState(itself);
   const contacts = useAppState((s) => s.directoryContacts);
   const copy = useCopyToClipboard(clipboard);
+  const community = useAppState((s) => s.user.communityId);
   const { loading, result, refresh } = useScreenLoad(
     useCallback(() => state.loadDirectory(), [state]),
+    community,
   );
   // What the field shows, as typed; the search itself uses it trimmed.
   const [typed, setTyped] = useState('');
