@@ -34,15 +34,15 @@ afterEach(() => {
 });
 
 describe('ProfileScreen', () => {
-  it('shows the card, the requests count and the rows of areas not built yet as disabled', async () => {
+  it('shows the card, the requests count and the community rows', async () => {
     await showProfile();
     await expect
       .element(row('Tan Mei Ling, edit profile'))
       .toHaveTextContent('Tenant • Unit A-08-05');
     await expect.element(row(/^Community Requests/)).toHaveTextContent('0 requests');
     await expect.element(row(/^Active Community/)).toHaveTextContent('Residensi Bayu Kiara');
-    await expect.element(row('JMB Committee & Office')).toBeDisabled();
-    await expect.element(row('Community Directory')).toBeDisabled();
+    await expect.element(row('JMB Committee & Office')).toBeEnabled();
+    await expect.element(row('Community Directory')).toBeEnabled();
     // "About Domivo" is no button at all.
     expect(row(/^About Domivo/).elements()).toEqual([]);
     await expect

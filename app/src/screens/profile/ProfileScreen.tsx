@@ -27,7 +27,9 @@ import { PageToolbar } from '../../widgets/PageToolbar';
 import { ResidentAvatar } from '../../widgets/ResidentAvatar';
 import { useSheet } from '../../widgets/sheet';
 import { useSnackBar } from '../../widgets/snackBar';
+import { OrgChartPage } from '../committee';
 import { ResidentIdModalDialog } from '../dashboard/ResidentIdModalDialog';
+import { CommunityDirectoryPage } from '../directory';
 import { useCommunitySwitcher } from '../onboarding/CommunitySwitcherSheet';
 import { JoinCommunityPage, ResidentOnboardingPage } from '../onboarding/pages';
 import { ChangePasswordPage, DeleteAccountPage, EditProfilePage } from './pages';
@@ -37,15 +39,6 @@ import './profile.css';
 
 export const APP_VERSION_LINE = 'v1.0.0 (Build 2026.09.26) • Civana Platform';
 
-/**
- * The pages of areas that are not part of the app yet stay null: their rows show, disabled,
- * rather than leading nowhere.
- */
-const profileAreaPages: {
-  committee: ComponentType<object> | null;
-  directory: ComponentType<object> | null;
-} = { committee: null, directory: null };
-
 interface RowProps {
   icon: string;
   title: string;
@@ -53,10 +46,9 @@ interface RowProps {
   danger?: boolean;
   /** Left out: the row cannot be tapped and has no arrow. */
   onTap?: () => void;
-  disabled?: boolean;
 }
 
-function ProfileRow({ icon, title, subtitle, danger, onTap, disabled }: RowProps) {
+function ProfileRow({ icon, title, subtitle, danger, onTap }: RowProps) {
   const body: ReactNode = (
     <>
       <IonIcon className="profile-row__icon" icon={icon} aria-hidden="true" />
@@ -70,7 +62,7 @@ function ProfileRow({ icon, title, subtitle, danger, onTap, disabled }: RowProps
   const className = `profile-row${danger ? ' profile-row--danger' : ''}`;
   if (!onTap) return <div className={className}>{body}</div>;
   return (
-    <button type="button" className={className} disabled={disabled} onClick={onTap}>
+    <button type="button" className={className} onClick={onTap}>
       {body}
     </button>
   );
@@ -92,7 +84,6 @@ export function ProfileScreen() {
   });
   const askSignOut = useSheet(SignOutSheet, { label: 'Sign out?' });
   const open = (page: ComponentType<object>) => () => void nav.push(page);
-  const { committee, directory } = profileAreaPages;
 
   async function signOut() {
     const yes = await askSignOut({});
@@ -183,14 +174,12 @@ export function ProfileScreen() {
             <ProfileRow
               icon={peopleOutline}
               title="JMB Committee & Office"
-              onTap={committee ? open(committee) : () => undefined}
-              disabled={!committee}
+              onTap={open(OrgChartPage)}
             />
             <ProfileRow
               icon={bookOutline}
               title="Community Directory"
-              onTap={directory ? open(directory) : () => undefined}
-              disabled={!directory}
+              onTap={open(CommunityDirectoryPage)}
             />
             <ProfileRow
               icon={addCircleOutline}
