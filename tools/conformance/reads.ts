@@ -155,6 +155,14 @@ export const readChecks: readonly ReadCheck[] = [
     keys: { answer: ['data', 'maxAllowed'], records: { data: ['id', 'plateNumber', 'status'] } },
   },
   {
+    endpoint: 'GET /notifications',
+    read: ({ api }) => api.fetchNotifications('all'),
+    keys: {
+      answer: ['data', 'meta'],
+      records: { data: ['id', 'title', 'message', 'isRead', 'createdAt'] },
+    },
+  },
+  {
     endpoint: 'GET /committee',
     read: ({ api }) => api.fetchCommittee(),
     keys: { answer: ['data', 'office'], records: { data: ['title', 'name'] } },

@@ -80,6 +80,11 @@ const APP_OPERATIONS: [operation: string, method: string, path: string][] = [
   ['readVehicles', 'get', '/vehicles'],
   ['registerVehicle', 'post', '/vehicles'],
   ['deleteVehicle', 'delete', '/vehicles/{id}'],
+  ['fetchNotifications', 'get', '/notifications'],
+  ['markNotificationRead', 'post', '/notifications/{id}/read'],
+  ['markAllNotificationsRead', 'post', '/notifications/read-all'],
+  ['registerDevice', 'post', '/devices'],
+  ['unregisterDevice', 'delete', '/devices'],
 ];
 
 const PUBLIC = [

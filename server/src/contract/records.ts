@@ -346,3 +346,18 @@ export const vehicle = record({
   rejectionReason: textOrNull,
   createdAt: instant,
 });
+
+export const residentNotification = record({
+  id: int,
+  title: text,
+  message: text,
+  category: text,
+  isRead: bool,
+  readAt: instantOrNull,
+  createdAt: instant,
+  data: {
+    type: 'object',
+    description: 'texts only, as a push message carries them (e.g. "notification_id")',
+    additionalProperties: text,
+  },
+});

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { operation } from '../contract/operation.js';
+import { residentNotification } from '../contract/records.js';
+import { bool, int, intOrNull, listOf, record } from '../contract/shapes.js';
 import {
   NOTIFICATION_FILTERS,
   type NotificationFilter,
@@ -31,7 +34,27 @@ export async function notificationRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { filter?: string; page?: string } }>(
     '/notifications',
-    { schema: { querystring: listQuery } },
+    {
+      schema: {
+        querystring: listQuery,
+        ...operation({
+          summary: "A page of the resident's inbox, newest first (20 a page)",
+          tags: ['notifications'],
+          answers: {
+            200: record({
+              data: listOf(residentNotification),
+              meta: record({
+                currentPage: int,
+                lastPage: int,
+                perPage: int,
+                total: int,
+                unreadCount: int,
+              }),
+            }),
+          },
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const filterText = request.query.filter || 'all';
@@ -55,24 +78,53 @@ export async function notificationRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post('/notifications/read-all', async (request) => {
-    const account = residentOf(request);
-    const updated = store.inbox.markAllRead(account.id, new Date(store.now()));
-    return { success: true, updated, unreadCount: 0 };
-  });
+  app.post(
+    '/notifications/read-all',
+    {
+      schema: operation({
+        summary: "Marks every entry of the resident's inbox read",
+        tags: ['notifications'],
+        answers: {
+          200: record({
+            success: { const: true, type: 'boolean' },
+            updated: int,
+            unreadCount: int,
+          }),
+        },
+      }),
+    },
+    async (request) => {
+      const account = residentOf(request);
+      const updated = store.inbox.markAllRead(account.id, new Date(store.now()));
+      return { success: true, updated, unreadCount: 0 };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/notifications/:id/read', async (request, reply) => {
-    const account = residentOf(request);
-    const id = positiveInt(request.params.id);
-    const entry =
-      id === null ? undefined : store.inbox.markRead(account.id, id, new Date(store.now()));
-    if (!entry) return reply.code(404).send({ message: 'Notification not found.' });
-    return {
-      success: true,
-      data: notificationView(entry),
-      unreadCount: store.inbox.unreadCount(account.id),
-    };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/notifications/:id/read',
+    {
+      schema: operation({
+        summary: 'Marks one entry read and answers the unread count left',
+        tags: ['notifications'],
+        answers: {
+          200: record({ success: bool, data: residentNotification, unreadCount: intOrNull }),
+        },
+        refusals: [404],
+      }),
+    },
+    async (request, reply) => {
+      const account = residentOf(request);
+      const id = positiveInt(request.params.id);
+      const entry =
+        id === null ? undefined : store.inbox.markRead(account.id, id, new Date(store.now()));
+      if (!entry) return reply.code(404).send({ message: 'Notification not found.' });
+      return {
+        success: true,
+        data: notificationView(entry),
+        unreadCount: store.inbox.unreadCount(account.id),
+      };
+    },
+  );
 
   // Server-sent events: the messages of this session's resident for the device named, and only
   // while that device is registered to them.
