@@ -25,9 +25,9 @@ export function BookingReceiptDialog({
   const communityName = useAppState((s) => s.user.communityName);
   const { top, money } = receiptRows(booking, communityName);
   return (
-    <div className="facility-dialog">
+    <div className="confirm-dialog">
       <div className="facility-dialog__head">
-        <h2 className="facility-dialog__title">Payment Receipt</h2>
+        <h2 className="confirm-dialog__title">Payment Receipt</h2>
         <button
           type="button"
           className="facility-icon-button"

@@ -10,10 +10,10 @@ export function CancelBookingDialog({
   dismiss,
 }: { booking: FacilityBooking } & SheetProps<boolean>) {
   return (
-    <div className="facility-dialog">
-      <h2 className="facility-dialog__title">Cancel booking?</h2>
-      <p className="facility-dialog__text">{cancelQuestion(booking)}</p>
-      <div className="facility-dialog__buttons">
+    <div className="confirm-dialog">
+      <h2 className="confirm-dialog__title">Cancel booking?</h2>
+      <p className="confirm-dialog__text">{cancelQuestion(booking)}</p>
+      <div className="confirm-dialog__buttons">
         <IonButton fill="clear" onClick={() => dismiss(false)}>
           Keep
         </IonButton>
