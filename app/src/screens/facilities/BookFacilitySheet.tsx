@@ -21,6 +21,7 @@ import { SERVER_UNREACHABLE_MESSAGE } from '../../services/api/core';
 import type { AppState } from '../../state/AppState';
 import { useAppState } from '../../state/AppStateContext';
 import { useSheet, type SheetProps } from '../../widgets/sheet';
+import { onPressKeys } from '../../widgets/pressKeys';
 import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { beforeYouBook, bookedMessage, sheetDate, sheetFacts, slotChipText } from './text';
@@ -188,11 +189,7 @@ export function BookFacilitySheet({
                 disabled={!slot.available}
                 className={selected ? 'domivo-chip-selected' : undefined}
                 onClick={choose}
-                onKeyDown={(event) => {
-                  if (event.key !== 'Enter' && event.key !== ' ') return;
-                  event.preventDefault();
-                  choose();
-                }}
+                onKeyDown={onPressKeys(choose)}
               >
                 {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
                 <IonLabel>{slotChipText(slot)}</IonLabel>
