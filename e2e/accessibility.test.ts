@@ -697,7 +697,20 @@ interface Finding {
 }
 
 /** One axe pass over what is on screen now. */
+/**
+ * Waits until no press ripple is left. A clicked button keeps a white ripple at 16% over its
+ * colour for about half a second, and axe would measure the text against that.
+ */
+async function ripplesGone(page: Page) {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-ripple-effect')).every(
+      (ripple) => !ripple.shadowRoot?.querySelector('.ripple-effect'),
+    ),
+  );
+}
+
 async function scan(page: Page, scope: string): Promise<Finding[]> {
+  await ripplesGone(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .include(scope)
