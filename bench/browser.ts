@@ -11,6 +11,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { precompress } from '../app/build/precompress';
+import { everyTourSeen } from '../e2e/tourSeen';
 import { buildServer } from '../server/src/app';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 
@@ -188,6 +189,8 @@ async function runOnce(browser: Browser, app: AppName, url: string, dist: string
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript({ content: INSTRUMENT });
+  // The bench measures the shell, not the tour a newcomer sees over it.
+  if (app !== 'bare') await page.addInitScript(everyTourSeen);
   await page.goto(url);
   const signInButton = page.getByRole('button', { name: 'Sign in', exact: true });
   await signInButton.waitFor();

@@ -6,6 +6,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { startBackend, type Backend } from './backend';
+import { everyTourSeen } from './tourSeen';
 
 // The seeded demo accounts of the dev backend.
 export const accounts = {
@@ -34,16 +35,6 @@ interface Fixtures {
   operator: APIRequestContext;
   /** Fails the test when a page breaks its own content security policy. */
   policyViolations: void;
-}
-
-// The tour's flag is read from this origin's storage; absent, it reads as seen, so a newcomer's
-// tour never covers the screen a test drives. A test that wants the tour sets `appTour`.
-function everyTourSeen() {
-  const getItem = Storage.prototype.getItem;
-  Storage.prototype.getItem = function (this: Storage, key: string) {
-    const value = getItem.call(this, key);
-    return value === null && key.startsWith('app_tour_seen_') ? 'true' : value;
-  };
 }
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
