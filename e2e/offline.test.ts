@@ -19,14 +19,18 @@ test.describe('with the backend stopped', () => {
     await backend.stop();
   });
 
+  async function signInOwn(page: Page, email: string) {
+    await page.goto(backend.url);
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(backend.demoPassword);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  }
+
   test('the app says it is offline, keeps what it loaded, offers Retry, and the line goes when the backend answers', async ({
     page,
   }) => {
     test.setTimeout(45_000);
-    await page.goto(backend.url);
-    await page.getByLabel('Email', { exact: true }).fill(accounts.twoUnits.email);
-    await page.getByLabel('Password', { exact: true }).fill(backend.demoPassword);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await signInOwn(page, accounts.twoUnits.email);
     await page.getByRole('tab', { name: /Charges/ }).click();
     const firstCard = visible(page.locator('article.charge-card'));
     await expect(firstCard).toBeVisible();
@@ -51,6 +55,33 @@ test.describe('with the backend stopped', () => {
     await backend.start();
     await expect(offlineBanner(page)).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  });
+
+  test('opened with a saved sign-in the backend no longer knows, the sign-in page keeps what was typed', async ({
+    page,
+  }) => {
+    test.setTimeout(45_000);
+    await signInOwn(page, accounts.oneUnit.email);
+    await expect(visible(page.getByRole('tab', { name: /Charges/ }))).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await backend.stop();
+    await page.reload();
+    await expect(offlineBanner(page)).toBeVisible();
+    const email = page.getByLabel('Email', { exact: true });
+    await email.fill(accounts.twoUnits.email);
+
+    // The restarted backend has forgotten every session: the saved token is refused when the
+    // app tries it again, and the resident stays on the sign-in page with the address typed.
+    await backend.start();
+    await expect(offlineBanner(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(email).toHaveValue(accounts.twoUnits.email);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('civana/auth_token')))
+      .toBeNull();
   });
 
   test('a screen whose code cannot be fetched says so, and Retry opens it once the backend is back', async ({

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { startBackend, type Backend } from './backend';
 import { chromiumArgs, findChromium } from '../tools/chromium';
-import { accounts, expect, signIn, test, visible } from './fixtures';
+import { accounts, expect, openCharges, signIn, test, visible } from './fixtures';
 
 // The installable web app: its manifest, the worker that keeps the app's files, the offer of a
 // newer deployment.
@@ -82,7 +82,7 @@ async function installable(page: Page): Promise<void> {
   expect(installabilityErrors).toEqual([]);
 }
 
-test('after one visit the app opens with the network gone, and the backend is asked, not a cache', async ({
+test('after one visit the app opens with the network gone, and the saved session comes back with it', async ({
   page,
   context,
 }) => {
@@ -100,11 +100,16 @@ test('after one visit the app opens with the network gone, and the backend is as
   await expect(offline).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
 
+  let navigations = 0;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigations += 1;
+  });
+  // The saved session was kept: with the network back it is restored from the backend, with the
+  // full load, and no reload.
   await context.setOffline(false);
-  await expect(offline).toHaveCount(0, { timeout: 15_000 });
-  // The saved session was kept: the next start restores it from the backend.
-  await page.reload();
-  await expect(visible(page.getByRole('tab', { name: /Charges/ }))).toBeVisible();
+  await expect(offline).toHaveCount(0);
+  await openCharges(page);
+  expect(navigations).toBe(0);
 });
 
 test.describe('a newer deployment', () => {

@@ -121,6 +121,101 @@ describe('restoring the session', () => {
   });
 });
 
+describe('a restore that got no answer', () => {
+  /** The saved token's backend, out of reach until `up` is set. */
+  function cutOff(routes: Routes, token = 'kept') {
+    const line = { up: false };
+    const harness = scriptedAppState((req) => {
+      if (!line.up) throw new Error('connect ECONNREFUSED');
+      return backend(routes)(req);
+    }, token);
+    return { ...harness, line };
+  }
+  const mePaths = (requests: ScriptedRequest[]) =>
+    requests.filter((r) => r.path === '/auth/me').length;
+
+  it('is tried again when the backend answers, and lets the resident in with the full load', async () => {
+    const { state, line, channel, transport } = cutOff(residentRoutes);
+    await state.restored;
+    expect(state.isSignedIn).toBe(false);
+    expect(state.connectivity.offline).toBe(true);
+
+    // Still out of reach: nothing changes, the next answer tries again.
+    state.connectivity.probeNow();
+    await settle();
+    expect(state.isSignedIn).toBe(false);
+
+    line.up = true;
+    state.connectivity.probeNow();
+    await settle();
+    await settle();
+    expect(state.isRestoringSession).toBe(false);
+    expect(state.isSignedIn && state.hasResidentAccess && state.isLiveConnected).toBe(true);
+    expect(state.user.name).toBe('Nurul Aina');
+    expect(state.unit.unitNumber).toBe('B-07-02');
+    expect(channel.saved).toBe('kept');
+    expect(transport.requests.at(-1)?.headers.authorization).toBe('Bearer kept');
+
+    // Once in, a later answer after a gap reloads rather than restoring again.
+    const asked = mePaths(transport.requests);
+    state.connectivity.report(false);
+    state.connectivity.probeNow();
+    await settle();
+    await settle();
+    expect(mePaths(transport.requests)).toBe(asked + 2);
+  });
+
+  it('clears a token the backend rejects when it is back, and asks no more', async () => {
+    const { state, line, channel, transport } = cutOff({
+      'GET /auth/me': { status: 401, json: { message: 'Unauthenticated.' } },
+    });
+    await state.restored;
+    line.up = true;
+    state.connectivity.probeNow();
+    await settle();
+    await settle();
+    expect(state.isSignedIn).toBe(false);
+    expect(channel.saved).toBeNull();
+    const asked = transport.requests.length;
+    state.connectivity.report(false);
+    state.connectivity.probeNow();
+    await settle();
+    await settle();
+    // Only the probe went out: no token, nothing to restore.
+    expect(transport.requests.length).toBe(asked + 1);
+    expect(transport.requests.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  it('gives way to a sign-in the resident started meanwhile', async () => {
+    const loginAnswer = held();
+    const other = { ...resident, id: 12, name: 'Arjun Pillai' };
+    const { state, line, api } = cutOff({
+      ...residentRoutes,
+      'GET /auth/me': (req) => ({
+        status: 200,
+        json: { user: req.headers.authorization === 'Bearer kept' ? resident : other },
+      }),
+      'POST /auth/login': async () => {
+        await loginAnswer.gate;
+        return { status: 200, json: { token: 'typed', user: other, unit } };
+      },
+    });
+    await state.restored;
+    line.up = true;
+    const signingIn = state.login('arjun@domivo.test', 'pw');
+    state.connectivity.probeNow();
+    await settle();
+    await settle();
+    // The saved session does not slip in while the resident's own sign-in is on its way.
+    expect(state.isSignedIn).toBe(false);
+    loginAnswer.release();
+    expect(await signingIn).toBe(true);
+    await settle();
+    expect(state.user.name).toBe('Arjun Pillai');
+    expect(api.token).toBe('typed');
+  });
+});
+
 describe('signing in', () => {
   it('stores the token and starts the sync for a resident with access', async () => {
     const { state, channel, transport } = scriptedAppState(

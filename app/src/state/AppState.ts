@@ -54,10 +54,11 @@ export class AppState extends AppStateBase {
       const wasOffline = this.connectivity.offline;
       this.connectivity.report(answered);
       // What was shown while out of reach is stale: load it again once the backend is back,
-      // after the answer at hand has reached its caller.
+      // after the answer at hand has reached its caller; a restore that got no answer goes on.
       if (wasOffline && answered) {
         setTimeout(() => {
           if (this.isSignedIn && this.hasResidentAccess) void this.syncWithBackend();
+          else void this.retryRestore();
         }, 0);
       }
     };

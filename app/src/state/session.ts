@@ -15,36 +15,64 @@ const VERIFY_FALLBACK = 'Unable to send the verification link. Please try again.
 /** Restoring, signing in and out, the rejected token, the full load and the onboarding status. */
 export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
   return class SessionState extends Base {
+    // The guard of a restore that got no answer: it is tried again when the backend is back.
+    private restoreUnanswered: (() => boolean) | null = null;
+
     async _restoreSession(): Promise<void> {
       const owned = this.ownership('session');
       try {
         const saved = await this.tokenStore.read();
         if (saved && owned()) {
           this.api.token = saved;
-          const user = await this.api.fetchCurrentUser();
-          if (!owned()) {
-            // A sign-in or sign-out came first; this answer is no longer the resident's.
-          } else if (!user) {
-            // A rejection has already started clearing the saved token; other failures keep it.
-            await this.pendingTokenClear;
-          } else {
-            this.user = user;
-            this.isSignedIn = true;
-            this.hasResidentAccess = user.communityId !== '';
-            this.startDeviceRegistration();
-            if (this.hasResidentAccess) {
-              this.isLiveConnected = true;
-              void this.syncWithBackend();
-            } else {
-              await this.refreshOnboardingStatus();
-            }
-          }
+          await this.resumeSavedSession(owned);
         }
       } catch (error) {
         debugLog(`Session restore failed: ${errorText(error)}`);
       }
       this.isRestoringSession = false;
       this.notifyListeners();
+    }
+
+    /**
+     * The connection is back: a restore that got no answer is tried again, as the next start
+     * would, while the token it read is still the client's and nobody has signed in or out since.
+     * The sign-in page stays as it is (and what was typed there) unless the resident is let in.
+     */
+    async retryRestore(): Promise<void> {
+      const owned = this.restoreUnanswered;
+      if (!owned || !owned() || this.isSignedIn || this.isRestoringSession) return;
+      // One try at a time; an unanswered one arms the next.
+      this.restoreUnanswered = null;
+      try {
+        await this.resumeSavedSession(owned);
+      } catch (error) {
+        debugLog(`Session restore failed: ${errorText(error)}`);
+      }
+      if (owned()) this.notifyListeners();
+    }
+
+    /** Signs the resident in with the saved token the client now carries (restore steps 2 to 5). */
+    private async resumeSavedSession(owned: () => boolean): Promise<void> {
+      const user = await this.api.fetchCurrentUser();
+      // A sign-in or sign-out came first; this answer is no longer the resident's.
+      if (!owned()) return;
+      if (!user) {
+        const unanswered = this.api.lastRequestUnanswered;
+        // A rejection has already started clearing the saved token; other failures keep it.
+        await this.pendingTokenClear;
+        if (unanswered && owned()) this.restoreUnanswered = owned;
+        return;
+      }
+      this.user = user;
+      this.isSignedIn = true;
+      this.hasResidentAccess = user.communityId !== '';
+      this.startDeviceRegistration();
+      if (this.hasResidentAccess) {
+        this.isLiveConnected = true;
+        void this.syncWithBackend();
+      } else {
+        await this.refreshOnboardingStatus();
+      }
     }
 
     async login(email: string, password: string): Promise<boolean> {
