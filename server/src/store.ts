@@ -105,7 +105,7 @@ export class Store {
   readonly units = new Map<number, Unit>();
   readonly accounts = new Map<number, Account>();
   readonly accessRequests: AccessRequest[] = [];
-  readonly devices = new DeviceRegistry();
+  readonly devices = new DeviceRegistry((key) => this.sessionLive(key));
   readonly sos = new SosDesk();
   readonly billing = new BillingLedger();
   readonly notices = new NoticeBoard();
@@ -182,39 +182,51 @@ export class Store {
   /** The session key for a presented bearer token, when it is live; using it keeps it live. */
   findSession(token: string): { key: string; account: Account } | undefined {
     const key = tokenDigest(token);
+    if (!this.sessionLive(key)) return undefined;
     const session = this.sessions.get(key);
-    if (!session) return undefined;
-    const now = this.now();
-    if (now - session.lastUsedAt >= this.sessionIdleMs) {
-      this.sessions.delete(key);
-      return undefined;
-    }
-    const account = this.accounts.get(session.accountId);
-    if (!account) return undefined;
-    session.lastUsedAt = now;
+    const account = session && this.accounts.get(session.accountId);
+    if (!session || !account) return undefined;
+    session.lastUsedAt = this.now();
     return { key, account };
   }
 
-  /** Whether the session is still live, without counting this as a use of it. */
+  /**
+   * Whether the session is still live, without counting this as a use of it. A session found
+   * idle past its limit is ended here, with everything tied to it.
+   */
   sessionLive(key: string): boolean {
     const session = this.sessions.get(key);
-    return session !== undefined && this.now() - session.lastUsedAt < this.sessionIdleMs;
+    if (!session) return false;
+    if (this.now() - session.lastUsedAt < this.sessionIdleMs) return true;
+    this.endSession(key);
+    return false;
   }
 
   revokeSession(key: string): void {
-    this.sessions.delete(key);
+    this.endSession(key);
   }
 
   /** Every session of the account but `keepKey`'s (none kept when it is left out). */
   revokeSessionsOf(accountId: number, keepKey?: string): number {
     let count = 0;
-    for (const [key, session] of this.sessions) {
+    for (const [key, session] of [...this.sessions]) {
       if (session.accountId === accountId && key !== keepKey) {
-        this.sessions.delete(key);
+        this.endSession(key);
         count += 1;
       }
     }
     return count;
+  }
+
+  /**
+   * The one road by which a session ends (sign-out, revocation, deletion, expiry): the push
+   * devices it registered go with it and its open push streams close, so a signed-out phone
+   * receives nothing more.
+   */
+  private endSession(key: string): void {
+    this.sessions.delete(key);
+    for (const token of this.devices.removeSession(key)) this.pushHub.deviceRemoved(token);
+    this.pushHub.sessionEnded(key);
   }
 
   /** A fresh link token; older ones of the same purpose for the account stop working. */

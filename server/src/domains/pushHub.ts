@@ -60,10 +60,17 @@ export class PushHub {
     };
   }
 
-  /** A device was (re)registered: another resident's streams for it close, its own gets what waited. */
+  /** A device was (re)registered: other sessions' streams for it close, its own gets what waited. */
   deviceRegistered(token: string): void {
     this.closeStrangers(token);
     this.flush(token);
+  }
+
+  /** A session ended: every stream it opened closes. */
+  sessionEnded(sessionKey: string): void {
+    for (const stream of [...this.streams]) {
+      if (stream.sessionKey === sessionKey) this.detachAndClose(stream);
+    }
   }
 
   /** A device was removed: nothing more reaches it, and its streams close. */
@@ -88,7 +95,7 @@ export class PushHub {
     for (const device of this.devices.forAccount(accountId)) {
       let delivery: PushDelivery = 'messaging-service';
       if (device.platform === 'web') {
-        const open = this.liveStreams(device.token, accountId);
+        const open = this.liveStreams(device.token, device.sessionKey);
         for (const stream of open) stream.send(message);
         if (open.length > 0) {
           delivery = 'stream';
@@ -126,14 +133,14 @@ export class PushHub {
   }
 
   private ownsDevice(stream: PushStream): boolean {
-    return this.devices.get(stream.deviceToken)?.accountId === stream.accountId;
+    return this.devices.get(stream.deviceToken)?.sessionKey === stream.sessionKey;
   }
 
-  /** The streams that may receive the device's messages now: its owner's, of a live session. */
-  private liveStreams(token: string, accountId: number): PushStream[] {
+  /** The streams that may receive the device's messages now: those its live session opened. */
+  private liveStreams(token: string, sessionKey: string): PushStream[] {
     const live: PushStream[] = [];
     for (const stream of [...this.streams]) {
-      if (stream.deviceToken !== token || stream.accountId !== accountId) continue;
+      if (stream.deviceToken !== token || stream.sessionKey !== sessionKey) continue;
       if (this.sessionLive(stream.sessionKey)) live.push(stream);
       else this.detachAndClose(stream);
     }
@@ -144,7 +151,7 @@ export class PushHub {
     const device = this.devices.get(token);
     const queue = this.waiting.get(token);
     if (!device || !queue) return;
-    const open = this.liveStreams(token, device.accountId);
+    const open = this.liveStreams(token, device.sessionKey);
     if (open.length === 0) return;
     this.waiting.delete(token);
     for (const entry of queue) {

@@ -39,6 +39,7 @@ export async function deviceRoutes(app: FastifyInstance) {
       const account = residentOf(request);
       store.devices.register(
         account.id,
+        request.sessionKey ?? '',
         request.body.token,
         request.body.platform,
         new Date(store.now()),

@@ -148,7 +148,11 @@ export async function notificationRoutes(app: FastifyInstance) {
       };
       // The stream says it is open before anything that waited for the device arrives.
       write('event: ready\ndata: {}\n\n');
-      const heartbeat = setInterval(() => write(': keep-alive\n\n'), HEARTBEAT_MS);
+      // A session can also end by lying idle, with no request to notice it: the beat checks.
+      const heartbeat = setInterval(() => {
+        if (store.sessionLive(sessionKey)) write(': keep-alive\n\n');
+        else end();
+      }, HEARTBEAT_MS);
       let detach: (() => void) | null = null;
       detach = store.pushHub.attach({
         accountId: account.id,

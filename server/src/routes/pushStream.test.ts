@@ -4,7 +4,9 @@ import {
   AISYAH,
   bearer,
   DANIEL,
+  operatorGet,
   operatorPost,
+  PASSWORD,
   signIn,
   testServer,
   type TestServer,
@@ -127,5 +129,97 @@ describe('the push hub stream', () => {
 
     const refused = await fetch(`${base}/api/v1/push/stream?device=x`);
     expect(refused.status).toBe(401);
+  });
+
+  // Each way a session can end, run from the session itself or from elsewhere.
+  const endings: [string, (app: TestServer, token: string, clock: { ms: number }) => unknown][] = [
+    [
+      'signs out',
+      (app, token) =>
+        app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: bearer(token) }),
+    ],
+    [
+      'is signed out by a password change elsewhere',
+      async (app) =>
+        app.inject({
+          method: 'PUT',
+          url: '/api/v1/profile/password',
+          headers: bearer(await signIn(app, AISYAH)),
+          payload: {
+            current_password: PASSWORD,
+            password: 'a-new-password',
+            password_confirmation: 'a-new-password',
+          },
+        }),
+    ],
+    [
+      'is revoked in the console',
+      (app) => operatorPost(app, '/dev/api/sessions/revoke', { email: AISYAH }),
+    ],
+    [
+      'deletes the account',
+      (app, token) =>
+        app.inject({
+          method: 'DELETE',
+          url: '/api/v1/profile',
+          headers: bearer(token),
+          payload: { current_password: PASSWORD },
+        }),
+    ],
+    [
+      'lies idle past the limit',
+      (_app, _token, clock) => {
+        clock.ms += 31 * 24 * 60 * 60 * 1000;
+      },
+    ],
+  ];
+
+  it.each(endings)(
+    'takes the devices of a session that %s, and closes its stream',
+    async (_, end) => {
+      const clock = { ms: Date.parse('2026-03-02T02:00:00Z') };
+      const app = await testServer({ now: () => clock.ms });
+      const base = await listening(app);
+      const phone = await signIn(app, AISYAH);
+      await devices(app, 'POST', phone, 'stolen-phone');
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/devices',
+        headers: bearer(phone),
+        payload: { token: 'stolen-phone-fcm', platform: 'android' },
+      });
+      const stream = await openStream(base, phone, 'stolen-phone');
+      await stream.next();
+
+      await end(app, phone, clock);
+      // Expiry has no request to notice it; a message sent to the resident is what looks. A
+      // deleted account has no address left to send to.
+      const sent = await send(app, AISYAH, 'Your visitor has arrived');
+      expect(sent.json().pushes ?? []).toEqual([]);
+      expect(await stream.next()).toBeNull();
+      const listed = (await operatorGet(app, '/dev/api/devices')).json().data as {
+        token: string;
+      }[];
+      expect(listed.map((d) => d.token)).toEqual([]);
+    },
+  );
+
+  it('moves a device to the session that registers it again, which outlives the old one', async () => {
+    const app = await testServer();
+    const base = await listening(app);
+    const first = await signIn(app, AISYAH);
+    const second = await signIn(app, AISYAH);
+    await devices(app, 'POST', first, 'browser-3');
+    const old = await openStream(base, first, 'browser-3');
+    await old.next();
+    await devices(app, 'POST', second, 'browser-3');
+    expect(await old.next()).toBeNull();
+
+    await app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: bearer(first) });
+    const stream = await openStream(base, second, 'browser-3');
+    await stream.next();
+    await send(app, AISYAH, 'Still here');
+    expect(await stream.next()).toMatchObject({ data: { notification: { title: 'Still here' } } });
+    stream.close();
   });
 });
