@@ -65,6 +65,7 @@ const units: Unit[] = [
   unit(101, BAYU_KIARA, 'A-12-03', 'Tower A', 12, 1280, 220, 'Owner Occupied', [
     {
       id: 1,
+      accountId: 1,
       name: 'Nur Aisyah binti Rahman',
       relationship: 'Primary Owner',
       phone: '+60 12-378 4412',
@@ -99,6 +100,7 @@ const units: Unit[] = [
   unit(102, BAYU_KIARA, 'B-05-08', 'Tower B', 5, 980, 170, 'Tenanted', [
     {
       id: 5,
+      accountId: 2,
       name: 'Daniel Lim Wei Jie',
       relationship: 'Tenant',
       phone: '+60 16-552 0719',
@@ -128,6 +130,7 @@ const units: Unit[] = [
     },
     {
       id: 8,
+      accountId: 1,
       name: 'Nur Aisyah binti Rahman',
       relationship: 'Family Member',
       phone: '+60 12-378 4412',
@@ -138,6 +141,7 @@ const units: Unit[] = [
   unit(202, SERI_CAHAYA, 'C-07', 'Precinct Cempaka', 1, 1900, 280, 'Owner Occupied', [
     {
       id: 9,
+      accountId: 4,
       name: 'Priya a/p Ramasamy Nair',
       relationship: 'Primary Owner',
       phone: '+60 19-334 8106',

@@ -26,6 +26,8 @@ export interface Community {
 
 export interface Occupant {
   id: number;
+  /** The account this row stands for, when the person has one; never sent. */
+  accountId?: number;
   name: string;
   relationship: string;
   phone: string;

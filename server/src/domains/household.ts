@@ -33,7 +33,8 @@ export function relationship(text: string): string | undefined {
   return RELATIONSHIPS.find((r) => r.toLowerCase() === wanted);
 }
 
-const digitsOf = (phone: string) => phone.replace(/\D/g, '');
+/** A phone number's digits: how two spellings of one number are compared. */
+export const digitsOf = (phone: string) => phone.replace(/\D/g, '');
 
 /** A phone number as people write it: digits with blanks, dashes, dots or brackets, 9 to 15 digits. */
 export function validPhone(text: string): boolean {

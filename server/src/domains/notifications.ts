@@ -111,6 +111,17 @@ export class NotificationInbox {
     return changed;
   }
 
+  /** Removes every entry of the resident; answers how many there were. */
+  forget(accountId: number): number {
+    let removed = 0;
+    for (const [id, entry] of this.entries) {
+      if (entry.accountId !== accountId) continue;
+      this.entries.delete(id);
+      removed += 1;
+    }
+    return removed;
+  }
+
   /** The newest entries of everyone, for the console. */
   latest(limit: number): ResidentNotification[] {
     return [...this.entries.values()].sort((a, b) => b.id - a.id).slice(0, limit);

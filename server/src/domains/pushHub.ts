@@ -123,6 +123,18 @@ export class PushHub {
     return records;
   }
 
+  /** Drops what was sent to the resident: the delivery records and anything still waiting. */
+  forget(accountId: number): void {
+    for (let i = this.log.length - 1; i >= 0; i -= 1) {
+      if (this.log[i]?.accountId === accountId) this.log.splice(i, 1);
+    }
+    for (const [token, queue] of this.waiting) {
+      const kept = queue.filter((entry) => entry.accountId !== accountId);
+      if (kept.length > 0) this.waiting.set(token, kept);
+      else this.waiting.delete(token);
+    }
+  }
+
   /** The latest deliveries, newest first. */
   recent(): PushRecord[] {
     return this.log.map((r) => ({ ...r, data: { ...r.data } }));

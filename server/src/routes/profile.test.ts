@@ -6,8 +6,11 @@ import {
   DANIEL,
   type FilePart,
   multipartForm,
+  operatorGet,
+  operatorPost,
   outbox,
   PASSWORD,
+  PRIYA,
   signIn,
   testServer,
   type TestServer,
@@ -259,6 +262,21 @@ describe('PUT /profile/password', () => {
   });
 });
 
+/** Everything a store holds, Maps and class fields too, as one text to search. */
+function everythingIn(value: unknown): string {
+  const seen = new Set<unknown>();
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'function' || Buffer.isBuffer(v)) return null;
+    if (v === null || typeof v !== 'object') return v;
+    if (seen.has(v)) return null;
+    seen.add(v);
+    if (v instanceof Map) return [...v].map(walk);
+    if (v instanceof Set || Array.isArray(v)) return [...v].map(walk);
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]));
+  };
+  return JSON.stringify(walk(value));
+}
+
 describe('DELETE /profile', () => {
   it('with a wrong password changes nothing', async () => {
     const r = await resident();
@@ -276,6 +294,35 @@ describe('DELETE /profile', () => {
     const photoPath = new URL((await r.me()).avatarUrl).pathname;
     const sos = await r.call('POST', '/sos/trigger', { type: 'emergency', notes: '' });
     expect(sos.statusCode).toBeLessThan(300);
+    await r.call('POST', '/devices', { token: 'aisyah-phone', platform: 'android' });
+    await operatorPost(app, '/dev/api/notifications', {
+      email: AISYAH,
+      title: 'Visitor arrived',
+      message: 'Your visitor Encik Zul has arrived.',
+    });
+    // Another household lists her, with her number spelt its own way.
+    const priya = bearer(await signIn(app, PRIYA));
+    const added = await app.inject({
+      method: 'POST',
+      url: '/api/v1/unit/occupants',
+      headers: priya,
+      payload: {
+        unit_id: 202,
+        name: 'Aisyah Rahman',
+        relationship: 'family member',
+        phone: '+6012 3784412',
+        has_app_access: false,
+        has_digital_key: true,
+      },
+    });
+    expect(added.statusCode).toBeLessThan(300);
+    const gate = (await operatorGet(app, '/dev/api/gate')).json();
+    const waiting = gate.parcels.find(
+      (p: { unitId: number; status: string }) => p.unitId === 101 && p.status === 'waiting',
+    );
+    await operatorPost(app, `/dev/api/gate/parcels/${waiting.id}/collect`, {
+      collected_by_name: 'Nur Aisyah binti Rahman',
+    });
 
     const res = await r.call('DELETE', '/profile', { current_password: PASSWORD });
     expect(res.statusCode).toBe(200);
@@ -291,16 +338,15 @@ describe('DELETE /profile', () => {
     const { store } = app.domivo;
     const account = store.accounts.get(1)!;
     expect(account).toMatchObject({ name: ERASED_NAME, email: '', phone: '', memberships: [] });
-    const text = JSON.stringify({
-      sos: store.sos.list(),
-      tickets: store.tickets.list(),
-      slips: store.billing.listSlips(),
-      bills: store.billing.listBills(),
-      receipts: [101, 102, 201].flatMap((u) => store.billing.receiptsOf(u)),
-      requests: store.accessRequests,
-    });
-    expect(text).not.toContain('Nur Aisyah');
-    expect(text).not.toContain('+60 12-378 4412');
+    const text = everythingIn(store);
+    for (const personal of ['Aisyah', 'aisyah.rahman', '378 4412', '3784412', 'Encik Zul']) {
+      expect(text.includes(personal), `${personal} is still kept`).toBe(false);
+    }
+    const priyaUnit = await app.inject({ method: 'GET', url: '/api/v1/unit', headers: priya });
+    expect(priyaUnit.body).not.toContain('Aisyah');
+    // What management keeps stays, under the shell's name.
+    expect(store.sos.list().filter((a) => a.accountId === 1)).toHaveLength(1);
+    expect(store.billing.receiptsOf(101).some((r) => r.payerName === ERASED_NAME)).toBe(true);
     expect(store.accessRequests.some((q) => q.accountId === 1)).toBe(false);
     const now = store.now();
     const live = store.visitors.passes
