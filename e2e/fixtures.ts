@@ -93,6 +93,37 @@ export async function signIn(page: Page, email: string, password = demoPassword(
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/**
+ * A single-entry pass for the next hours, issued from the resident's other phone (a session of
+ * its own); answers its access code.
+ */
+export async function issuePassElsewhere(
+  request: APIRequestContext,
+  email: string,
+  visitor: { name: string; plate: string; hours: number },
+): Promise<string> {
+  const login = await request.post('/api/v1/auth/login', {
+    data: { email, password: demoPassword() },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const now = Date.now();
+  const issued = await request.post('/api/v1/visitor-passes', {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      visitor_type: 'visitor',
+      visitor_name: visitor.name,
+      visitor_phone: '',
+      vehicle_plate: visitor.plate,
+      pass_type: 'one_time',
+      valid_from: new Date(now).toISOString(),
+      valid_until: new Date(now + visitor.hours * 3_600_000).toISOString(),
+      purpose: 'Social Visit',
+    },
+  });
+  expect(issued.status()).toBe(201);
+  return ((await issued.json()) as { data: { accessCode: string } }).data.accessCode;
+}
+
 /** The first match that is on screen: Ionic keeps hidden pages and tabs in the DOM. */
 export const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { accounts, expect, openCharges, signIn, test, visible } from './fixtures';
+import {
+  accounts,
+  expect,
+  issuePassElsewhere,
+  openCharges,
+  signIn,
+  test,
+  visible,
+} from './fixtures';
 import { bell, openInbox, sendNotification, waitForPushRegistration } from './notificationSteps';
 
 // Each test changes a resident's inbox on the shared backend.
@@ -91,5 +99,36 @@ test.describe('notifications and push', () => {
     await expect(first).toContainText('Payment received');
     await expect(first).toContainText(/RM \d+\.\d{2} was paid online\. Receipt \S+\./);
     await expect(first).toContainText(/Charges {2}• {2}Today, \d{1,2}:\d{2} [AP]M/);
+  });
+
+  test('a visitor let in at the gate brings a banner and an inbox entry', async ({
+    page,
+    context,
+    operator,
+    playwright,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await signInWithBell(page, accounts.oneUnit.email);
+    await waitForPushRegistration(operator, accounts.oneUnit.email);
+
+    const api = await playwright.request.newContext({ baseURL: process.env.E2E_BASE_URL });
+    await issuePassElsewhere(api, accounts.oneUnit.email, {
+      name: 'Encik Rosli bin Ahmad',
+      plate: 'VDR 6120',
+      hours: 1,
+    });
+    await api.dispose();
+    // The camera at the gate reads the plate.
+    const entered = await operator.post('/dev/api/gate/check-in', { data: { code: 'VDR6120' } });
+    expect(entered.status()).toBe(200);
+
+    const banner = page.locator('.push-banner');
+    await expect(banner).toContainText('Visitor arrived');
+    await banner.getByRole('button', { name: /Visitor arrived/ }).click();
+    const first = visible(page.locator('.inbox-tile')).first();
+    await expect(first).toContainText(
+      'Encik Rosli bin Ahmad (VDR 6120) checked in at the guardhouse.',
+    );
+    await expect(first).toContainText(/Visitor {2}• {2}Today/);
   });
 });

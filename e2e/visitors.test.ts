@@ -2,7 +2,15 @@ import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { accounts, demoPassword, expect, openVisitors, signIn, test, visible } from './fixtures';
+import {
+  accounts,
+  expect,
+  issuePassElsewhere,
+  openVisitors,
+  signIn,
+  test,
+  visible,
+} from './fixtures';
 
 // The guardhouse's side of a gate pass, played in the operator console.
 
@@ -12,32 +20,17 @@ test.describe('the gate', () => {
     playwright,
   }) => {
     const api = await playwright.request.newContext({ baseURL: process.env.E2E_BASE_URL });
-    const login = await api.post('/api/v1/auth/login', {
-      data: { email: accounts.oneUnit.email, password: demoPassword() },
+    const accessCode = await issuePassElsewhere(api, accounts.oneUnit.email, {
+      name: 'Siti Nurhaliza binti Tarudin',
+      plate: 'WKL 1502',
+      hours: 8,
     });
-    const { token } = (await login.json()) as { token: string };
-    const now = Date.now();
-    const issued = await api.post('/api/v1/visitor-passes', {
-      headers: { authorization: `Bearer ${token}` },
-      data: {
-        visitor_type: 'visitor',
-        visitor_name: 'Siti Nurhaliza binti Tarudin',
-        visitor_phone: '',
-        vehicle_plate: 'WKL 1502',
-        pass_type: 'one_time',
-        valid_from: new Date(now).toISOString(),
-        valid_until: new Date(now + 8 * 3_600_000).toISOString(),
-        purpose: 'Social Visit',
-      },
-    });
-    expect(issued.status()).toBe(201);
-    const { accessCode } = ((await issued.json()) as { data: { accessCode: string } }).data;
     await api.dispose();
 
     await page.goto('/dev/console');
     await page.getByLabel('Operator key').fill(process.env.E2E_OPERATOR_KEY ?? '');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    const code = page.getByLabel('Access code, QR text, event code or guest code');
+    const code = page.getByLabel('Access code, QR text, event code, guest code or plate');
     await code.fill(accessCode);
     await page.getByRole('button', { name: 'Check in' }).click();
     const entry = page.locator('#gate-entries tr', { hasText: 'Siti Nurhaliza binti Tarudin' });

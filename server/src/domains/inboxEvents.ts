@@ -6,8 +6,9 @@ import type { Bill, Receipt, Slip } from './billing/types.js';
 import type { Booking } from './facilities.js';
 import { notifyResident, residentsOfUnit } from './notify.js';
 import type { SosAlert } from './sos.js';
+import type { GateCheckIn } from './visitors.js';
 import type { Parcel } from './visitors/parcels.js';
-import type { VisitorEvent } from './visitors/events.js';
+import { arrivedCount, type VisitorEvent } from './visitors/events.js';
 
 // What the other side's actions tell the resident: one inbox entry (and push) per event, in
 // the words management would use. Each data map names the record, for the app to read.
@@ -89,4 +90,32 @@ export function parcelArrived(store: Store, parcel: Parcel): void {
       data: { type: 'parcel', parcel_id: String(parcel.id) },
     });
   }
+}
+
+const people = (n: number) => (n === 1 ? '1 guest' : `${n} guests`);
+
+/** The guardhouse let someone in: the resident who issued the pass or hosts the event hears. */
+export function visitorArrived(store: Store, entry: GateCheckIn): void {
+  if (entry.kind === 'pass') {
+    const { pass } = entry;
+    const car = pass.vehiclePlate ? ` (${pass.vehiclePlate})` : '';
+    notifyResident(store, pass.accountId, {
+      title: 'Visitor arrived',
+      message: `${pass.visitorName}${car} checked in at the guardhouse.`,
+      category: 'Visitor',
+      data: { type: 'visitor', pass_id: String(pass.id) },
+    });
+    return;
+  }
+  const { event } = entry;
+  const count = `${arrivedCount(event)} of ${event.expectedGuests} arrived so far`;
+  notifyResident(store, event.accountId, {
+    title: entry.kind === 'guest' ? 'Guest arrived' : 'Guests arrived',
+    message:
+      entry.kind === 'guest'
+        ? `${entry.guest.name} (${people(entry.guest.partySize)}) checked in for "${event.title}"; ${count}.`
+        : `${people(entry.people)} checked in for "${event.title}"; ${count}.`,
+    category: 'Visitor',
+    data: { type: 'event', event_id: String(event.id) },
+  });
 }

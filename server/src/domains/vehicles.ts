@@ -77,7 +77,8 @@ function holdsBay(vehicle: Vehicle): boolean {
   return vehicle.status !== 'rejected';
 }
 
-const plateKey = (plate: string) => plate.replace(/[\s-]/g, '');
+/** What two spellings of one plate share: capitals without blanks or dashes. */
+export const plateKey = (plate: string) => normalPlate(plate).replace(/[\s-]/g, '');
 
 export class VehicleRegistry {
   private readonly vehicles = new Map<number, Vehicle>();

@@ -1,3 +1,4 @@
+import { plateKey } from './vehicles.js';
 import { GateCodes } from './visitors/codes.js';
 import {
   type EventGuest,
@@ -32,7 +33,8 @@ export class VisitorDesk {
 
   /**
    * The guardhouse's one field: a pass's access code or QR text, an event code (counting
-   * `people` in) or a pre-registered guest's own code (counting their party in).
+   * `people` in), a pre-registered guest's own code (counting their party in), or a vehicle
+   * plate, which finds the pass or the pre-registered guest that gave it.
    */
   checkIn(
     code: string,
@@ -41,7 +43,11 @@ export class VisitorDesk {
     now: number,
   ): { ok: true; entry: GateCheckIn } | { ok: false; refusal: GateRefusal } {
     const wanted = code.trim();
-    const pass = wanted ? this.passes.byCode(wanted) : undefined;
+    // A typed or scanned code first; else the plate the gate's camera read.
+    const plate = plateKey(wanted);
+    const pass = wanted
+      ? (this.passes.byCode(wanted) ?? this.passes.byPlate(plate, now))
+      : undefined;
     if (pass) {
       const result = this.passes.checkIn(pass, by, now);
       return 'error' in result
@@ -55,7 +61,9 @@ export class VisitorDesk {
         ? { ok: false, refusal: { kind: 'event', ...result } }
         : { ok: true, entry: { kind: 'event', event, people } };
     }
-    const invited = wanted ? this.events.byGuestCode(wanted) : undefined;
+    const invited = wanted
+      ? (this.events.byGuestCode(wanted) ?? this.events.byGuestPlate(plate, now))
+      : undefined;
     if (invited) {
       const result = this.events.arriveGuest(invited.event, invited.guest, now);
       return 'error' in result

@@ -506,4 +506,99 @@ describe('the gate', () => {
     expect(refused.statusCode).toBe(409);
     expect(refused.body).toContain('This single-entry pass was already used');
   });
+
+  // Each way the guardhouse lets someone in; each answers the code the guard enters, or does
+  // the counting itself and answers null.
+  const arrivals: [
+    string,
+    (aisyah: Resident, app: Awaited<ReturnType<typeof gate>>['app']) => Promise<string | null>,
+    { title: string; message: string; type: string },
+  ][] = [
+    [
+      'a pass by its access code',
+      async (aisyah) => (await issuePass(aisyah, START, START + HOUR)).accessCode ?? '',
+      { title: 'Visitor arrived', message: 'Rohani binti Ismail checked in', type: 'visitor' },
+    ],
+    [
+      'a pass by its QR text',
+      async (aisyah) => (await issuePass(aisyah, START, START + HOUR)).qrCodeData,
+      { title: 'Visitor arrived', message: 'Rohani binti Ismail checked in', type: 'visitor' },
+    ],
+    [
+      'a pass by the plate the camera read, however it is spaced',
+      async (aisyah) => {
+        await issuePass(aisyah, START, START + HOUR, { vehicle_plate: 'wxt 2201' });
+        return 'WXT2201';
+      },
+      { title: 'Visitor arrived', message: 'Rohani binti Ismail (WXT 2201)', type: 'visitor' },
+    ],
+    [
+      'a guest by their own code',
+      async (aisyah, app) => {
+        const path = await inviteOf(aisyah);
+        const registered = await postForm(app, path, { name: 'Lim family', party_size: '4' });
+        return /id="pass-code">(\d{6})</.exec(registered.body)?.[1] ?? '';
+      },
+      { title: 'Guest arrived', message: 'Lim family (4 guests) checked in', type: 'event' },
+    ],
+    [
+      'a guest by the plate they gave',
+      async (aisyah, app) => {
+        const path = await inviteOf(aisyah);
+        await postForm(app, path, { name: 'Lim family', party_size: '1', vehicle_plate: 'VBA 8' });
+        return 'vba-8';
+      },
+      { title: 'Guest arrived', message: 'Lim family (1 guest)', type: 'event' },
+    ],
+    [
+      'guests counted at the console',
+      async (aisyah, app) => {
+        const event = await createEvent(aisyah, START, START + 5 * HOUR, 6);
+        await operatorPost(app, `/dev/api/gate/events/${event.id}/arrivals`, { people: 3 });
+        return null;
+      },
+      { title: 'Guests arrived', message: '3 guests checked in', type: 'event' },
+    ],
+  ];
+
+  async function inviteOf(aisyah: Resident) {
+    const event = await createEvent(aisyah, START, START + 5 * HOUR, 6);
+    return new URL(event.shareUrl ?? '').pathname;
+  }
+
+  it.each(arrivals)(
+    'tells the host of %s in the inbox and by push',
+    async (_case, arrange, expected) => {
+      const { app } = await gate();
+      const aisyah = await asResident(app, AISYAH);
+      await aisyah.post('/devices', { token: 'aisyah-phone', platform: 'android' });
+      const code = await arrange(aisyah, app);
+      if (code !== null) expect((await checkIn(app, code)).statusCode).toBe(200);
+
+      const inbox = (await aisyah.get('/notifications')).json().data;
+      expect(inbox[0]).toMatchObject({
+        title: expected.title,
+        category: 'Visitor',
+        isRead: false,
+        data: { type: expected.type },
+      });
+      expect(inbox[0].message).toContain(expected.message);
+      const pushes = (await operatorGet(app, '/dev/api/notifications/pushes')).json().data;
+      expect(pushes[0]).toMatchObject({
+        title: expected.title,
+        data: { notification_id: String(inbox[0].id) },
+      });
+    },
+  );
+
+  it('says why a plate opens nothing, and tells nobody of a refused entry', async () => {
+    const { app } = await gate();
+    const aisyah = await asResident(app, AISYAH);
+    await issuePass(aisyah, START, START + HOUR, { vehicle_plate: 'WXT 2201' });
+    expect((await checkIn(app, 'wxt 2201')).statusCode).toBe(200);
+    const before = (await aisyah.get('/notifications')).json().meta.total;
+    expect((await checkIn(app, 'WXT 2201')).json()).toMatchObject({ code: 'pass_used' });
+    expect((await checkIn(app, 'WXT 2202')).json()).toMatchObject({ code: 'unknown_code' });
+    expect((await aisyah.get('/notifications')).json().meta.total).toBe(before);
+  });
 });

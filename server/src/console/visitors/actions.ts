@@ -12,7 +12,7 @@ import { eventView, parcelView, passView } from '../../routes/visitors/views.js'
 import type { Store } from '../../store.js';
 import { positiveInt } from '../../validation.js';
 import type { Refusal } from '../section.js';
-import { eventApproved, parcelArrived } from '../../domains/inboxEvents.js';
+import { eventApproved, parcelArrived, visitorArrived } from '../../domains/inboxEvents.js';
 
 // The guardhouse's actions, shared by the console's forms and its JSON endpoints. Form fields
 // come as text and JSON as numbers; each has its own schema and both are read by `count`.
@@ -174,6 +174,7 @@ export function checkIn(store: Store, body: Body): Outcome {
   const result = store.visitors.checkIn(code, people, textOrNull(body.guard), store.now());
   if (!result.ok) return gateRefusal(store, result.refusal);
   const { entry } = result;
+  visitorArrived(store, entry);
   switch (entry.kind) {
     case 'pass':
       return { ok: true, json: { kind: 'pass', pass: operatorPass(store, entry.pass) } };
@@ -217,7 +218,11 @@ function onEvent(store: Store, id: string, act: EventAct): Outcome {
 export function countArrival(store: Store, id: string, body: Body): Outcome {
   const people = count(body.people, 1, MAX_PEOPLE);
   if (people === null) return peopleError;
-  return onEvent(store, id, (event, now) => store.visitors.events.arrive(event, people, now));
+  return onEvent(store, id, (event, now) => {
+    const result = store.visitors.events.arrive(event, people, now);
+    if (!('error' in result)) visitorArrived(store, { kind: 'event', event, people });
+    return result;
+  });
 }
 
 export function approveEvent(store: Store, id: string): Outcome {

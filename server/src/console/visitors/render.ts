@@ -46,7 +46,7 @@ function checkInForm(): SafeHtml {
   return html`<form class="action card" method="post" action="${BASE}/check-in" id="gate-check-in">
     <h4>Check in at the gate</h4>
     <label class="wide"
-      >Access code, QR text, event code or guest code
+      >Access code, QR text, event code, guest code or plate
       <input name="code" maxlength="200" required autocomplete="off" id="gate-code"
     /></label>
     <label

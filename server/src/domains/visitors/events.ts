@@ -1,4 +1,5 @@
 import { newToken } from '../../security.js';
+import { plateKey } from '../vehicles.js';
 import type { GateCodes } from './codes.js';
 
 export const EVENT_TYPES = {
@@ -186,6 +187,23 @@ export class EventBook {
       if (guest) return { event, guest };
     }
     return undefined;
+  }
+
+  /** A pre-registered guest by the plate they gave: one still to arrive at an open event first. */
+  byGuestPlate(key: string, now: number): { event: VisitorEvent; guest: EventGuest } | undefined {
+    const matching: { event: VisitorEvent; guest: EventGuest }[] = [];
+    for (const event of this.events.values()) {
+      for (const guest of event.guests) {
+        if (guest.vehiclePlate !== null && key !== '' && plateKey(guest.vehiclePlate) === key) {
+          matching.push({ event, guest });
+        }
+      }
+    }
+    return (
+      matching.find(
+        ({ event, guest }) => guest.arrivedAt === null && eventStatus(event, now) === 'active',
+      ) ?? matching[0]
+    );
   }
 
   cancel(event: VisitorEvent, now: number): EventResult {

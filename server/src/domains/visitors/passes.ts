@@ -1,3 +1,4 @@
+import { plateKey } from '../vehicles.js';
 import { type GateCodes, passQrText, qrMatrix } from './codes.js';
 
 export const VISITOR_TYPES = ['visitor', 'delivery', 'taxi', 'contractor', 'other'] as const;
@@ -71,6 +72,15 @@ export interface PassRefusal {
 
 export type PassResult = { pass: VisitorPass } | PassRefusal;
 
+/** Why the pass would not open the gate now; null when it would. */
+function entryRefusal(pass: VisitorPass, now: number): PassRefusal['error'] | null {
+  const status = passStatus(pass, now);
+  const early = status === 'upcoming' && pass.validFrom - now <= EARLY_ARRIVAL_MS;
+  if (status !== 'active' && !early) return status;
+  if (pass.passType === 'one_time' && pass.entries.length > 0) return 'used';
+  return null;
+}
+
 /** The gate passes residents issue. */
 export class PassBook {
   private readonly passes = new Map<number, VisitorPass>();
@@ -117,6 +127,17 @@ export class PassBook {
     return undefined;
   }
 
+  /**
+   * The pass of the plate the gate's camera read: one that lets the car in now when there is one,
+   * else the newest with that plate, so the guard hears why it does not.
+   */
+  byPlate(key: string, now: number): VisitorPass | undefined {
+    const matching = this.all().filter(
+      (p) => p.vehiclePlate !== null && key !== '' && plateKey(p.vehiclePlate) === key,
+    );
+    return matching.find((p) => entryRefusal(p, now) === null) ?? matching[0];
+  }
+
   /** Revoking twice is no error; a pass that already ran out cannot be revoked. */
   cancel(pass: VisitorPass, now: number): PassResult {
     const status = passStatus(pass, now);
@@ -130,10 +151,8 @@ export class PassBook {
    * arrival is fine) and, for a single entry, still unused.
    */
   checkIn(pass: VisitorPass, by: string | null, now: number): PassResult {
-    const status = passStatus(pass, now);
-    const early = status === 'upcoming' && pass.validFrom - now <= EARLY_ARRIVAL_MS;
-    if (status !== 'active' && !early) return { error: status, pass };
-    if (pass.passType === 'one_time' && pass.entries.length > 0) return { error: 'used', pass };
+    const error = entryRefusal(pass, now);
+    if (error) return { error, pass };
     pass.entries.push({ at: now, by });
     return { pass };
   }
