@@ -292,6 +292,20 @@ const steps: readonly Step[] = [
     scope: VISIBLE_PAGE,
   },
   {
+    name: 'join form whose communities did not load',
+    signedIn: true,
+    open: async (page) => {
+      await page.route('**/api/v1/communities', (route) => route.abort('internetdisconnected'));
+      await openSwitcher(page);
+      await page
+        .locator('ion-modal.show-modal')
+        .getByRole('button', { name: 'Join Another Community' })
+        .click();
+      await expect(visible(page.getByRole('button', { name: 'Retry' }))).toBeVisible();
+    },
+    scope: VISIBLE_PAGE,
+  },
+  {
     name: 'shell on the Home tab',
     signedIn: true,
     open: async (page) => {
@@ -492,6 +506,20 @@ const steps: readonly Step[] = [
     },
     scope: `${OPEN_OVERLAY}.visitor-arrival-picker`,
     dialog: 'Expected arrival',
+  },
+  {
+    name: 'new visitor pass sheet with an arrival chosen',
+    signedIn: true,
+    open: async (page) => {
+      await openPassSheet(page);
+      await presenting(page, () => page.getByRole('button', { name: /^Expected arrival/ }).click());
+      const picker = page.locator(`${OPEN_OVERLAY}.visitor-arrival-picker`);
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Arrive now' })).toBeVisible();
+    },
+    scope: OPEN_OVERLAY,
+    dialog: 'Invite a Visitor',
   },
   {
     name: 'visitor gate pass dialog',
