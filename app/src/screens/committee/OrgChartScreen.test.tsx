@@ -66,6 +66,32 @@ describe('OrgChartScreen', () => {
     await expect.element(page.getByText('The committee has not been published yet.')).toBeVisible();
   });
 
+  it('draws no empty heading for a blank office name or tier label, and keeps their members grouped', async () => {
+    await openScreen(
+      ok({
+        office: { name: '', phone: '03-1' },
+        data: [
+          { title: 'Chairperson', tierLabel: '', name: 'Tan Wei Ming' },
+          { title: 'Secretary', tierLabel: 'Office Bearers', name: 'Siti' },
+          { title: 'Treasurer', tierLabel: '', name: 'Raj' },
+          { title: 'Block A Rep', tierLabel: '  ', name: 'Ali' },
+        ],
+      }),
+    );
+    await expect.element(page.getByText('Tan Wei Ming')).toBeVisible();
+    await expect.element(button('Copy phone number 03-1')).toBeVisible();
+    const headings = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')];
+    expect(headings.filter((h) => h.textContent?.trim() === '')).toEqual([]);
+    expect(textsOf('.info-heading')).toEqual(['Office Bearers']);
+    const groups = [...document.querySelectorAll('.info-group')];
+    expect(groups.map((group) => textsOf('.member-card__name', group))).toEqual([
+      ['Tan Wei Ming', 'Raj'],
+      ['Siti'],
+      ['Ali'],
+    ]);
+    expect(groups.map((group) => group.querySelector('ul')?.children.length)).toEqual([2, 1, 1]);
+  });
+
   it('shows the members without an office card when "office" is not an object', async () => {
     await openScreen(ok({ office: 'Block A', data: members }));
     await expect.element(page.getByText('Tan Wei Ming')).toBeVisible();

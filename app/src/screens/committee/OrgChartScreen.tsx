@@ -23,6 +23,7 @@ import { useCopyToClipboard, type CopyLabel } from '../../widgets/copyToClipboar
 import { PageToolbar } from '../../widgets/PageToolbar';
 import { ResidentAvatar } from '../../widgets/ResidentAvatar';
 import { InfoEmptyState } from './InfoEmptyState';
+import { InfoGroup } from './InfoGroup';
 import { useScreenLoad } from './useScreenLoad';
 import './communityInfo.css';
 
@@ -73,16 +74,13 @@ export function OrgChartScreen({ clipboard }: OrgChartScreenProps) {
                 />
               ) : (
                 tiers.map((tier, index) => (
-                  <section key={`${index}-${tier.label}`} className="info-group">
-                    <h3 className="info-heading">{tier.label}</h3>
-                    <ul className="info-list">
-                      {tier.entries.map((member, i) => (
-                        <li key={i}>
-                          <MemberCard member={member} copy={copy} />
-                        </li>
-                      ))}
-                    </ul>
-                  </section>
+                  <InfoGroup
+                    key={`${index}-${tier.label}`}
+                    label={tier.label}
+                    level="h3"
+                    entries={tier.entries}
+                    render={(member) => <MemberCard member={member} copy={copy} />}
+                  />
                 ))
               )}
             </div>
@@ -101,7 +99,7 @@ function OfficeCard({ office, copy }: { office: ManagementOffice; copy: Copy }) 
         <IonIcon icon={businessOutline} aria-hidden="true" />
         MANAGEMENT OFFICE
       </p>
-      <h2 className="office-card__name">{office.name}</h2>
+      {office.name.trim() !== '' && <h2 className="office-card__name">{office.name}</h2>}
       {office.address && <p className="office-card__line">{office.address}</p>}
       {office.contactName && <p className="office-card__line">Contact: {office.contactName}</p>}
       {!phone && !email ? (

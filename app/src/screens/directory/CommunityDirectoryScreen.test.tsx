@@ -44,6 +44,17 @@ const search = () => page.getByRole('searchbox', { name: 'Search contacts' });
 const names = () => textsOf('.contact-card__name');
 
 describe('CommunityDirectoryScreen', () => {
+  it('gives a blank category no heading, its contacts a group of their own', async () => {
+    await openScreen(ok({ data: [{ name: 'Surau', category: '' }, ...contacts.slice(0, 1)] }));
+    await expect.element(page.getByText('Guardhouse')).toBeVisible();
+    expect(textsOf('.info-heading')).toEqual(['Emergency']);
+    const groups = [...document.querySelectorAll('.info-group')];
+    expect(groups.map((group) => textsOf('.contact-card__name', group))).toEqual([
+      ['Surau'],
+      ['Guardhouse'],
+    ]);
+  });
+
   it('groups by category in order of first appearance, with the chips each contact has', async () => {
     await openScreen(ok({ data: contacts }));
     await expect.element(page.getByText('Guardhouse')).toBeVisible();

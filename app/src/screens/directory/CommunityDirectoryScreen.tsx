@@ -22,6 +22,7 @@ import { useCopyToClipboard, type CopyLabel } from '../../widgets/copyToClipboar
 import { PageToolbar } from '../../widgets/PageToolbar';
 import { onPressKeys } from '../../widgets/pressKeys';
 import { InfoEmptyState } from '../committee/InfoEmptyState';
+import { InfoGroup } from '../committee/InfoGroup';
 import { useScreenLoad } from '../committee/useScreenLoad';
 import '../committee/communityInfo.css';
 
@@ -68,16 +69,13 @@ export function CommunityDirectoryScreen({ clipboard }: CommunityDirectoryScreen
     );
   } else {
     body = groups.map((group, index) => (
-      <section key={`${index}-${group.label}`} className="info-group">
-        <h2 className="info-heading">{group.label}</h2>
-        <ul className="info-list">
-          {group.entries.map((contact, i) => (
-            <li key={i}>
-              <ContactCard contact={contact} copy={copy} />
-            </li>
-          ))}
-        </ul>
-      </section>
+      <InfoGroup
+        key={`${index}-${group.label}`}
+        label={group.label}
+        level="h2"
+        entries={group.entries}
+        render={(contact) => <ContactCard contact={contact} copy={copy} />}
+      />
     ));
   }
 
