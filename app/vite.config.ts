@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { fontPreload } from './build/fontPreload';
 import { ioniconModules } from './build/icons';
 import { precompress } from './build/precompress';
+import { signInPreview } from './build/signInPreview';
+import { startAfterPaint } from './build/startAfterPaint';
 import { webApp } from './build/webApp';
 
 // The Poppins weights the sign-in page shows (theme/fonts.css has them all).
@@ -11,7 +13,15 @@ const SIGN_IN_FONTS = [400, 500, 600, 700].map((weight) => `poppins-latin-${weig
 // Deployment settings are read at build time; see the README's settings table.
 export default defineConfig({
   // The worker and manifest are written before the compressed copies are made.
-  plugins: [ioniconModules(), react(), fontPreload(SIGN_IN_FONTS), webApp(), precompress()],
+  plugins: [
+    ioniconModules(),
+    signInPreview(),
+    react(),
+    fontPreload(SIGN_IN_FONTS),
+    startAfterPaint(),
+    webApp(),
+    precompress(),
+  ],
   envPrefix: 'DOMIVO_',
   build: {
     outDir: 'dist',

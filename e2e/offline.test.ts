@@ -1,8 +1,28 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { startBackend, type Backend } from './backend';
 import { accounts, expect, openCharges, signIn, test, visible } from './fixtures';
 
 const UNREACHABLE = 'Unable to reach the server. Please check your connection and try again.';
+
+/** The share of the pixels of two pictures of the page that differ to the eye. */
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [first, second] = await Promise.all(
+    [a, b].map((png) => sharp(png).raw().toBuffer({ resolveWithObject: true })),
+  );
+  const { width, height, channels } = first!.info;
+  expect([second!.info.width, second!.info.height]).toEqual([width, height]);
+  let differing = 0;
+  for (let i = 0; i < first!.data.length; i += channels) {
+    for (let c = 0; c < 3; c += 1) {
+      if (Math.abs(first!.data[i + c]! - second!.data[i + c]!) > 24) {
+        differing += 1;
+        break;
+      }
+    }
+  }
+  return differing / (width * height);
+}
 
 const offlineBanner = (page: Page) =>
   page.getByRole('status').filter({ hasText: "You're offline." });
@@ -143,13 +163,24 @@ test('a screen whose code a newer deployment replaced reloads the app, only when
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
 });
 
-test.describe('the splash', () => {
+// What index.html draws from itself, before the app's code runs.
+test.describe('before the app code runs', () => {
+  const TOKEN_KEY = 'civana/auth_token';
+  const shot = (page: Page) => page.screenshot({ animations: 'disabled', caret: 'hide' });
+  // Fonts and pictures in, so two pictures of the page compare what is drawn, not what arrived.
+  const allArrived = (page: Page) =>
+    page.waitForFunction(
+      () =>
+        document.fonts.status === 'loaded' && Array.from(document.images).every((i) => i.complete),
+    );
+
   for (const [scheme, background] of [
     ['light', 'rgb(255, 255, 255)'],
     ['dark', 'rgb(14, 27, 44)'],
   ] as const) {
-    test(`paints before any script runs, in ${scheme}`, async ({ page }) => {
+    test(`a returning resident sees the splash, in ${scheme}`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
+      await page.addInitScript((key) => localStorage.setItem(key, 'a-saved-token'), TOKEN_KEY);
       // The app's code never arrives.
       await page.route('**/assets/*.js', () => undefined);
       await page.goto('/', { waitUntil: 'commit' });
@@ -159,6 +190,34 @@ test.describe('the splash', () => {
       await expect
         .poll(() => splash.locator('img').evaluate((logo: HTMLImageElement) => logo.naturalWidth))
         .toBeGreaterThan(0);
+      await expect(page.locator('#sign-in-preview')).toBeHidden();
     });
   }
+
+  test('nobody signed in: the sign-in page is drawn as the app draws it, and the app takes over unseen', async ({
+    page,
+  }) => {
+    await page.route('**/assets/*.js', () => undefined);
+    await page.goto('/', { waitUntil: 'commit' });
+    const drawn = page.locator('#sign-in-preview');
+    await expect(drawn.getByText('Welcome back,')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeHidden();
+    await allArrived(page);
+    const before = await shot(page);
+
+    await page.unrouteAll();
+    await page.goto('/');
+    await page.getByLabel('Email', { exact: true }).waitFor();
+    await expect(drawn).toHaveCount(0);
+    await allArrived(page);
+    const after = await shot(page);
+    expect(await differingPixels(before, after)).toBeLessThan(0.001);
+  });
+
+  test("the app's code failing to arrive shows the splash", async ({ page }) => {
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(page.locator('#sign-in-preview')).toBeHidden();
+  });
 });

@@ -44,5 +44,13 @@ export function ioniconModules(): Plugin {
   };
 }
 
+/** An icon's SVG markup, as ion-icon draws it, for a page drawn before any script runs. */
+export function ioniconSvg(name: string): string {
+  const icon = ionicons().get(name);
+  const markup = icon?.match(/^data:image\/svg\+xml;utf8,(<svg[\s\S]*<\/svg>)$/)?.[1];
+  if (!markup) throw new Error(`Ionicons has no icon named "${name}"`);
+  return markup;
+}
+
 /** The module id an icon's import resolves to, as the build's chunks list it. */
 export const ioniconModuleId = (name: string) => `\0${PREFIX}${name}`;

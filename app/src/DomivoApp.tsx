@@ -14,6 +14,7 @@ import { UpdateBanner, useWaitingUpdate } from './widgets/UpdateBanner';
 import type { ValueNotifier } from './state/ChangeNotifier';
 import type { ApplyUpdate } from './services/webAppWorker';
 import splashLogo from './pictures/apple-touch-icon.png';
+import { stepAsideForApp } from './pageDrawings';
 
 type BackRegister = (
   priority: number,
@@ -95,10 +96,8 @@ export function DomivoApp({ updates, pushBanners }: DomivoAppProps = {}) {
   }, [isDarkMode]);
 
   // The page's own splash steps aside once the app draws its first page (the same splash while
-  // the session is restored).
-  useEffect(() => {
-    document.getElementById('splash')?.remove();
-  }, []);
+  // the session is restored), its sign-in page once the app's is drawn under it.
+  useEffect(() => stepAsideForApp(), []);
 
   // The system back gesture closes a page pushed on the root navigator (the shell's own pages
   // take it first); with nothing to close it falls through to the lowest handler, which leaves
