@@ -361,3 +361,18 @@ export const residentNotification = record({
     additionalProperties: text,
   },
 });
+
+/** A message of the push hub's stream, as the messaging service hands it to a device. */
+export const pushMessage = record({
+  messageId: { ...text, description: 'the same for every device the message went to' },
+  notification: {
+    ...orNull(record({ title: text, body: text })),
+    description: 'what the system shows; null for a data-only message',
+  },
+  data: {
+    type: 'object',
+    description:
+      'texts only: "notification_id" (the inbox entry the message belongs to), "type" and the id of the record it is about',
+    additionalProperties: text,
+  },
+});

@@ -82,6 +82,28 @@ export const invalid = {
   description: 'The request was refused as it stands: "message", with "errors" or "code".',
 };
 
+/**
+ * An answer that is a stream of server-sent events: each event an "event:" line with its name,
+ * a "data:" line of JSON and a blank line. OpenAPI 3.1 has no field for the events' data, so
+ * each event's data schema is given under "x-events", beside an example of the stream.
+ */
+export function eventStream(
+  description: string,
+  events: Record<string, JsonSchema>,
+  example: string,
+): JsonSchema {
+  return {
+    description,
+    content: {
+      'text/event-stream': {
+        schema: { type: 'string', description: 'text/event-stream, UTF-8' },
+        'x-events': events,
+        example,
+      },
+    },
+  };
+}
+
 export const success = record({ success: { const: true, type: 'boolean' } });
 export const messageOnly = record({ message: text });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { operation } from '../contract/operation.js';
-import { residentNotification } from '../contract/records.js';
-import { bool, int, intOrNull, listOf, record } from '../contract/shapes.js';
+import { pushMessage, residentNotification } from '../contract/records.js';
+import { bool, eventStream, int, intOrNull, listOf, record } from '../contract/shapes.js';
 import {
   NOTIFICATION_FILTERS,
   type NotificationFilter,
@@ -24,8 +24,31 @@ const listQuery = {
 const streamQuery = {
   type: 'object',
   required: ['device'],
-  properties: { device: { type: 'string', minLength: 1, maxLength: 4096 } },
+  properties: {
+    device: {
+      type: 'string',
+      minLength: 1,
+      maxLength: 4096,
+      description: 'the device token this session registered with POST /devices (platform "web")',
+    },
+  },
 } as const;
+
+const streamAnswer = eventStream(
+  'Server-sent events for the device, held open. "ready" comes once, as soon as the stream is ' +
+    'open and before any message that waited for the device; then one "message" for each push ' +
+    'to the resident. Lines starting with ":" are comments (a keep-alive every 25 seconds). ' +
+    'A message waits for a device whose stream is away and arrives when it connects again. ' +
+    'The stream closes when the device is unregistered or registered by another session, or ' +
+    'when the session ends; a stream for a device this session has not registered gets only "ready" ' +
+    'until it registers it. Reconnect with back-off; a 401 means the session is over.',
+  { ready: { type: 'object', maxProperties: 0 }, message: pushMessage },
+  'event: ready\ndata: {}\n\n' +
+    'event: message\ndata: {"messageId":"m-7","notification":{"title":"Visitor arrived",' +
+    '"body":"Encik Rosli bin Ahmad checked in at the guardhouse."},' +
+    '"data":{"type":"visitor","pass_id":"12","notification_id":"41"}}\n\n' +
+    ': keep-alive\n\n',
+);
 
 /** The resident's inbox, and the push hub's stream for a browser. */
 export async function notificationRoutes(app: FastifyInstance) {
@@ -130,7 +153,16 @@ export async function notificationRoutes(app: FastifyInstance) {
   // while that device is registered to them.
   app.get<{ Querystring: { device: string } }>(
     '/push/stream',
-    { schema: { querystring: streamQuery } },
+    {
+      schema: {
+        querystring: streamQuery,
+        ...operation({
+          summary: "The push hub's stream of messages for a browser's device",
+          tags: ['notifications'],
+          answers: { 200: streamAnswer },
+        }),
+      },
+    },
     async (request, reply) => {
       const account = residentOf(request);
       const sessionKey = request.sessionKey ?? '';

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { Ajv } from 'ajv';
 import { describe, expect, it } from 'vitest';
 import {
   AISYAH,
@@ -94,6 +95,36 @@ describe('the push hub stream', () => {
     expect(live.json().pushes[0].delivery).toBe('stream');
     expect(await stream.next()).toMatchObject({ data: { notification: { title: 'Live' } } });
     stream.close();
+  });
+
+  it('sends the events the contract document describes, as text/event-stream', async () => {
+    const app = await testServer();
+    const base = await listening(app);
+    const doc = (await operatorGet(app, '/dev/openapi.json')).json();
+    const media = doc.paths['/push/stream'].get.responses['200'].content['text/event-stream'];
+    const events = media['x-events'] as Record<string, object>;
+    const ajv = new Ajv({ strict: false });
+
+    const token = await signIn(app, AISYAH);
+    await devices(app, 'POST', token, 'browser-doc');
+    const res = await fetch(`${base}/api/v1/push/stream?device=browser-doc`, {
+      headers: bearer(token),
+    });
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    await res.body?.cancel();
+    const stream = await openStream(base, token, 'browser-doc');
+    const seen = [await stream.next()];
+    await send(app, AISYAH, 'Described');
+    seen.push(await stream.next());
+    stream.close();
+
+    expect(seen.map((e) => e?.event)).toEqual(['ready', 'message']);
+    for (const event of seen) {
+      const schema = events[event?.event ?? ''];
+      expect(schema, event?.event).toBeDefined();
+      const valid = ajv.validate(schema!, event?.data);
+      expect(valid, ajv.errorsText()).toBe(true);
+    }
   });
 
   it("never hands one resident's messages to another's stream, even for the same device", async () => {
