@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyServerOptions,
 } from 'fastify';
+import { billExtraBays } from './domains/bayCharges.js';
 import { type AuthLimits, DEFAULT_AUTH_LIMITS, DEFAULT_SESSION_IDLE_DAYS } from './config.js';
 import './context.js';
 import type { ServerContext } from './context.js';
@@ -155,6 +156,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       hashPassword(newToken()),
     ]);
     ctx.decoyPasswordHash = decoy;
+  });
+
+  // The month's charge run: whenever the clock has moved into a month not billed yet, the
+  // recurring fees are issued before anything reads or pays the charges.
+  app.addHook('onRequest', async () => {
+    billExtraBays(store);
   });
 
   app.register(

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { formatRinggit, monthKey, monthLabel } from '../domains/billing.js';
+import { billExtraBays } from '../domains/bayCharges.js';
+import { formatRinggit } from '../domains/billing.js';
 import { formatDateTime } from '../domains/malaysianTime.js';
 import type { Vehicle, VehicleOutcome } from '../domains/vehicles.js';
 import { html, type SafeHtml } from '../html.js';
@@ -19,7 +20,6 @@ import {
 
 const TITLE = 'Vehicles';
 const REVIEWED_SHOWN = 10;
-const DAY = 24 * 60 * 60 * 1000;
 
 const rejectBody = {
   type: 'object',
@@ -38,22 +38,8 @@ const NOT_FOUND: VehicleOutcome = {
 
 /** Approving a vehicle beyond the allowance bills its bay from this month on. */
 function approve(store: Store, vehicle: Vehicle): VehicleOutcome {
-  const now = store.now();
-  const outcome = store.vehicles.approve(vehicle, now);
-  if (outcome.ok && vehicle.monthlyFeeSen !== null) {
-    const title = 'Additional car park bay';
-    store.billing.addCharge({
-      unitId: vehicle.unitId,
-      title: `${title} · ${vehicle.plate}`,
-      period: monthLabel(monthKey(new Date(now))),
-      category: 'vehicle',
-      vehiclePlate: vehicle.plate,
-      amountSen: vehicle.monthlyFeeSen,
-      issuedAt: new Date(now).toISOString(),
-      dueDate: new Date(now + 21 * DAY).toISOString(),
-      lines: [{ description: title, amountSen: vehicle.monthlyFeeSen }],
-    });
-  }
+  const outcome = store.vehicles.approve(vehicle, store.now());
+  if (outcome.ok) billExtraBays(store);
   return outcome;
 }
 
@@ -107,7 +93,9 @@ function vehicleCard(store: Store, vehicle: Vehicle): SafeHtml {
       ${
         vehicle.monthlyFeeSen !== null
           ? html`<dt>Extra bay</dt>
-              <dd>${formatRinggit(vehicle.monthlyFeeSen)} a month, billed from approval</dd>`
+              <dd>
+                ${formatRinggit(vehicle.monthlyFeeSen)} a month, billed each month from its approval
+              </dd>`
           : ''
       }
       ${
@@ -121,7 +109,7 @@ function vehicleCard(store: Store, vehicle: Vehicle): SafeHtml {
       vehicle.status === 'pending'
         ? html`<div class="actions">
             ${reviewForms(base, {
-              note: 'Issues the RFID tag and bills the extra bay from this month.',
+              note: 'Issues the RFID tag and bills the extra bay every month from this one.',
               button: 'Approve and issue RFID tag',
             })}
           </div>`

@@ -8,6 +8,7 @@ import {
   operatorPost,
   PRIYA,
   testServer,
+  type ChargeJson,
 } from '../testing.js';
 
 const NOW = Date.parse('2026-03-02T01:30:00.000Z');
@@ -194,6 +195,40 @@ describe('vehicles', () => {
     ]);
     const listed = (await operatorGet(app, '/dev/api/vehicles')).json().data as { id: number }[];
     expect(listed.map((v) => v.id)).toContain(created.id);
+  });
+
+  it('bills the extra bay every Malaysian month the vehicle stays, and stops once it is removed', async () => {
+    const clock = { now: NOW };
+    // The session has to outlive the months the clock jumps.
+    const app = await testServer({ now: () => clock.now, sessionIdleDays: 365 });
+    const aisyah = await asResident(app, AISYAH);
+    const created = (await aisyah.post('/vehicles', { ...VEHICLE, unit_id: 101 })).json().data;
+    await operatorPost(app, `/dev/api/vehicles/${created.id}/approve`);
+    const bays = async (plate: string) =>
+      ((await aisyah.get('/charges')).json().data as ChargeJson[])
+        .filter((c) => c.vehiclePlate === plate)
+        .map((c) => `${c.period} ${c.status}`)
+        .sort((a, b) => Date.parse(`1 ${a.slice(0, 8)}`) - Date.parse(`1 ${b.slice(0, 8)}`));
+
+    // Reading again in the month bills nothing more; the seeded bay was billed this month.
+    await bays('WQE 1102');
+    expect(await bays('WQE 1102')).toEqual(['Mar 2026 unpaid']);
+    expect(await bays('WXY 4821')).toEqual(['Mar 2026 unpaid']);
+
+    clock.now = Date.parse('2026-04-30T15:59:00Z'); // 23:59 on 30 April in Kuala Lumpur
+    expect(await bays('WQE 1102')).toEqual(['Mar 2026 overdue', 'Apr 2026 overdue']);
+    clock.now = Date.parse('2026-04-30T16:01:00Z'); // 1 May
+    expect(await bays('WQE 1102')).toEqual([
+      'Mar 2026 overdue',
+      'Apr 2026 overdue',
+      'May 2026 unpaid',
+    ]);
+    expect(await bays('WXY 4821')).toHaveLength(3);
+
+    expect((await remove(app, aisyah, created.id)).statusCode).toBe(200);
+    clock.now = Date.parse('2026-07-02T02:00:00Z');
+    expect(await bays('WQE 1102')).toHaveLength(3);
+    expect(await bays('WXY 4821')).toHaveLength(5);
   });
 
   it('withdraws and removes only what the resident may remove', async () => {
