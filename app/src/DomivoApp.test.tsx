@@ -3,9 +3,22 @@ import { page } from 'vitest/browser';
 import { IonContent } from './ionic/IonContent';
 import { AppState } from './state/AppState';
 import { AppStateProvider } from './state/AppStateContext';
-import { scriptedAppState, type ScriptedAnswer } from './test/scripted';
+import { scriptedAppState, type ScriptedAnswer, type ScriptedRequest } from './test/scripted';
 import { mount } from './test/setupBrowser';
 import { DomivoApp } from './DomivoApp';
+import { preloadShell } from './screens/shell/preload';
+
+// Signs Aisyah in with community access; every other path is unknown.
+const signInAnswers = (request: ScriptedRequest): ScriptedAnswer =>
+  request.path === '/auth/login'
+    ? {
+        status: 200,
+        json: {
+          token: 'tok-1',
+          user: { id: 7, name: 'Aisyah Rahman', email: 'aisyah@example.com', communityId: 3 },
+        },
+      }
+    : { status: 404, json: { message: 'Not here.' } };
 
 describe('DomivoApp', () => {
   it('shows only the spinner while the saved session is restored, then the sign-in page', async () => {
@@ -37,18 +50,7 @@ describe('DomivoApp', () => {
   });
 
   it('swaps the home page on sign-in and sign-out', async () => {
-    const { state } = scriptedAppState((request) => {
-      if (request.path === '/auth/login') {
-        return {
-          status: 200,
-          json: {
-            token: 'tok-1',
-            user: { id: 7, name: 'Aisyah Rahman', email: 'aisyah@example.com', communityId: 3 },
-          },
-        };
-      }
-      return { status: 404, json: { message: 'Not here.' } };
-    });
+    const { state } = scriptedAppState(signInAnswers);
     mount(
       <AppStateProvider state={state}>
         <DomivoApp />
@@ -73,6 +75,47 @@ describe('DomivoApp', () => {
     await expect
       .element(page.getByRole('heading', { name: 'Aisyah Rahman' }))
       .not.toBeInTheDocument();
+  });
+
+  it('draws the next shell hidden on the sign-in page, asking nothing until it is revealed', async () => {
+    const { state, transport } = scriptedAppState(signInAnswers);
+    mount(
+      <AppStateProvider state={state}>
+        <DomivoApp />
+      </AppStateProvider>,
+    );
+    await preloadShell();
+    await expect.poll(() => document.querySelector('.main-shell')).not.toBeNull();
+    const hidden = document.querySelector<HTMLElement>('.main-shell')!;
+    expect(hidden.checkVisibility()).toBe(false);
+    await expect.element(page.getByRole('tab', { name: 'Home' })).not.toBeInTheDocument();
+    // Its effects wait: no unread count, no tour, no request of any kind while signed out.
+    expect(transport.requests).toEqual([]);
+
+    const signIn = async () => {
+      await page.getByLabelText('Email', { exact: true }).fill('aisyah@example.com');
+      await page.getByLabelText('Password', { exact: true }).fill('secret123');
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await expect.element(page.getByRole('heading', { name: 'Aisyah Rahman' })).toBeVisible();
+    };
+    await signIn();
+    // The drawn shell is the one revealed, now asking with the session's token.
+    expect(document.querySelector('.main-shell')).toBe(hidden);
+    await expect
+      .poll(() => transport.requests.find((r) => r.path.startsWith('/notifications')))
+      .toMatchObject({ headers: expect.objectContaining({ authorization: 'Bearer tok-1' }) });
+
+    // Signed out on Profile, the next sign-in gets a fresh shell, on Home.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await expect.element(page.getByText('Sign out?')).toBeVisible();
+    await page.getByRole('button', { name: 'Sign Out' }).last().click();
+    await expect.element(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    await signIn();
+    expect(document.querySelector('.main-shell')).not.toBe(hidden);
+    await expect
+      .element(page.getByRole('tab', { name: 'Home' }))
+      .toHaveAttribute('aria-selected', 'true');
   });
 
   it('keeps a pushed page on top when access is granted underneath it', async () => {

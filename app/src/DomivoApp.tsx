@@ -1,11 +1,14 @@
-import { Suspense, useEffect, useLayoutEffect } from 'react';
+import { Activity, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from './ionic/IonApp';
 import { AppState } from './state/AppState';
-import { useAppState } from './state/AppStateContext';
+import { useAppState, useNotifierValue } from './state/AppStateContext';
 import { AppTheme } from './theme/AppTheme';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { ResidentOnboardingPage } from './screens/onboarding/pages';
-import { MainNavigationShellPage as MainNavigationShell } from './screens/shell/preload';
+import {
+  MainNavigationShellPage as MainNavigationShell,
+  shellCodeReady,
+} from './screens/shell/preload';
 import { PushBannerHost } from './screens/notifications/PushBannerHost';
 import type { PushBanners } from './services/native/messaging/banners';
 import { NavHost } from './widgets/nav';
@@ -46,21 +49,45 @@ function SpinnerPage() {
 }
 
 /**
+ * A new shell for every sign-in: the number goes up each time the shell stops being the home
+ * page, so the next one starts afresh (on Home, with no state of the last resident).
+ */
+function useShellGeneration(home: Home): number {
+  const [seen, setSeen] = useState({ home, generation: 0 });
+  if (seen.home !== home) {
+    const generation = seen.home === 'shell' ? seen.generation + 1 : seen.generation;
+    setSeen({ home, generation });
+    return generation;
+  }
+  return seen.generation;
+}
+
+/**
  * The navigator's first page. It follows the session itself, so a change swaps only this page
  * and leaves whatever was pushed above it for the session code to pop.
+ *
+ * While the sign-in page shows and the shell's code is here, the next shell is drawn hidden
+ * beside it (React's Activity: not shown, not reachable, its effects not started, so it asks
+ * the backend nothing and starts no tour). Signing in then reveals it instead of building it
+ * while the first answers land.
  */
 function HomePage() {
   const home = useAppState(homeOf);
-  switch (home) {
-    case 'restoring':
-      return <SpinnerPage />;
-    case 'shell':
-      return <MainNavigationShell key="shell" />;
-    case 'onboarding':
-      return <ResidentOnboardingPage key="onboarding" />;
-    case 'signIn':
-      return <LoginScreen />;
-  }
+  const codeReady = useNotifierValue(shellCodeReady);
+  const generation = useShellGeneration(home);
+  if (home === 'restoring') return <SpinnerPage />;
+  const drawShell = home === 'shell' || (home === 'signIn' && codeReady);
+  return (
+    <>
+      {drawShell && (
+        <Activity mode={home === 'shell' ? 'visible' : 'hidden'}>
+          <MainNavigationShell key={`shell-${generation}`} />
+        </Activity>
+      )}
+      {home === 'onboarding' && <ResidentOnboardingPage key="onboarding" />}
+      {home === 'signIn' && <LoginScreen />}
+    </>
+  );
 }
 
 // ion-nav reads its root once, so the function keeps its identity for the app's lifetime.

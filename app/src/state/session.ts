@@ -66,13 +66,13 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
       this.user = user;
       this.isSignedIn = true;
       this.hasResidentAccess = user.communityId !== '';
-      this.startDeviceRegistration();
+      // The full load's requests leave first; the registration reads the device's state.
       if (this.hasResidentAccess) {
         this.isLiveConnected = true;
         void this.syncWithBackend();
-      } else {
-        await this.refreshOnboardingStatus();
       }
+      this.startDeviceRegistration();
+      if (!this.hasResidentAccess) await this.refreshOnboardingStatus();
     }
 
     async login(email: string, password: string): Promise<boolean> {
@@ -89,16 +89,16 @@ export function withSession<TBase extends Constructor<StateCore>>(Base: TBase) {
           await this.tokenStore.write(this.api.token);
           if (!owned()) return false;
           this.isSignedIn = true;
-          this.startDeviceRegistration();
           if (isJsonMap(answer.user)) this.user = this.api.parseUser(answer.user);
           this.hasResidentAccess = this.user.communityId !== '';
           if (isJsonMap(answer.unit)) this.unit = this.api.parseUnit(answer.unit);
+          // The full load's requests leave first; the registration reads the device's state.
           if (this.hasResidentAccess) {
             this.isLiveConnected = true;
             void this.syncWithBackend();
-          } else {
-            await this.refreshOnboardingStatus();
           }
+          this.startDeviceRegistration();
+          if (!this.hasResidentAccess) await this.refreshOnboardingStatus();
           this.notifyListeners();
           return true;
         }

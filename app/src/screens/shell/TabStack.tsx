@@ -11,9 +11,10 @@ export interface TabStackEntry {
 /**
  * Keeps every tab mounted, so each keeps its scroll position and state, and shows only the one
  * at `index`; the others are hidden from sight, pointer, keyboard and screen readers. The shown
- * tab is drawn first and the hidden ones are created right after, in a transition that gives
- * way to anything more urgent. A hidden tab is laid out (but not shown) while the main thread
- * is idle, one at a time, so showing it for the first time costs no more than later.
+ * tab is drawn first; the hidden ones are created once the main thread is idle (so the first
+ * tab's data and paint come first), in a transition that gives way to anything more urgent.
+ * A hidden tab is laid out (but not shown) while the main thread is idle, one at a time, so
+ * showing it for the first time costs no more than later.
  */
 export function TabStack({ index, tabs }: { index: number; tabs: readonly TabStackEntry[] }) {
   const [laidOut, setLaidOut] = useState<ReadonlySet<string>>(() => new Set());
@@ -22,8 +23,7 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
 
   useEffect(() => {
     if (createdAll) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setCreatedAll(true)));
-    return () => cancelAnimationFrame(frame);
+    return whenIdle(() => startTransition(() => setCreatedAll(true)));
   }, [createdAll]);
 
   useEffect(() => {

@@ -1,18 +1,62 @@
+import { ValueNotifier } from '../../state/ChangeNotifier';
 import { lazyPage } from '../../widgets/nav';
+import { whenIdle } from '../../widgets/idle';
 import { MyChargesPage } from '../billing';
+import { ProfilePage } from '../profile/pages';
+import { VisitorPassesPage } from '../visitors';
 
 /** The signed-in home, its code fetched when first shown or when preloadShell asks for it. */
 export const MainNavigationShellPage = lazyPage(() =>
   import('./MainNavigationShell').then((m) => m.MainNavigationShell),
 );
 
+// The tabs whose screens load lazily; Home is in the shell's own chunk.
+const lazyTabs = [VisitorPassesPage, MyChargesPage, ProfilePage];
+
+let asked: Promise<void> | null = null;
+
+/** True once the shell's and the tabs' code is here, so the shell can be drawn ahead. */
+export const shellCodeReady = new ValueNotifier(false);
+
 /**
- * Fetches the shell's code and its tabs' ahead of need (pressing Sign In), so they arrive while
- * the sign-in request is on its way rather than after it. A failure here is left to the render.
+ * Fetches the shell's code and its tabs' ahead of need (the sign-in page, once the resident
+ * starts typing, and pressing Sign In), so they arrive while the resident types or the sign-in
+ * request is on its way rather than after it. Asked once; a failure is left to the render,
+ * which shows it with Retry, and a later call asks again.
  */
-export async function preloadShell(): Promise<void> {
-  // Side by side, not one after the other; the tabs whose screens load lazily are listed here.
-  await Promise.all([MainNavigationShellPage.preload(), MyChargesPage.preload()]).catch(
-    () => undefined,
-  );
+export function preloadShell(): Promise<void> {
+  asked ??= new Promise<void>((resolve) => {
+    // After the task that called: the sign-in request leaves before the script tags are added.
+    setTimeout(() => {
+      const loads = [MainNavigationShellPage, ...lazyTabs].map((page) => page.preload());
+      Promise.all(loads).then(
+        () => {
+          shellCodeReady.value = true;
+          resolve();
+        },
+        () => {
+          asked = null;
+          resolve();
+        },
+      );
+    }, 0);
+  });
+  return asked;
+}
+
+/**
+ * preloadShell once the page has loaded and the main thread is idle: the sign-in page's own
+ * pictures and fonts come first, the shell's code while the resident types. The result cancels.
+ */
+export function preloadShellWhenIdle(): () => void {
+  let cancelIdle = () => undefined as void;
+  const start = () => {
+    cancelIdle = whenIdle(() => void preloadShell());
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+  return () => {
+    window.removeEventListener('load', start);
+    cancelIdle();
+  };
 }
