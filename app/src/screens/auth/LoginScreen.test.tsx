@@ -20,7 +20,7 @@ async function openSignIn(handler: ScriptedHandler = noBackend) {
       <DomivoApp />
     </AppStateProvider>,
   );
-  await expect.element(page.getByText('Welcome back,')).toBeVisible();
+  await expect.element(signInButton()).toBeVisible();
   return scripted;
 }
 
