@@ -88,6 +88,8 @@ describe('DomivoApp', () => {
     await expect.poll(() => document.querySelector('.main-shell')).not.toBeNull();
     const hidden = document.querySelector<HTMLElement>('.main-shell')!;
     expect(hidden.checkVisibility()).toBe(false);
+    // What the page's own sign-in drawing looks past while it waits for the app's page.
+    expect(hidden.getAttribute('style')).toContain('display: none');
     await expect.element(page.getByRole('tab', { name: 'Home' })).not.toBeInTheDocument();
     // Its effects wait: no unread count, no tour, no request of any kind while signed out.
     expect(transport.requests).toEqual([]);

@@ -44,6 +44,15 @@ describe('the page drawn before the app', () => {
     expect(doc.documentElement.classList.contains('domivo-signed-out')).toBe(false);
   });
 
+  it('waits only for what is shown, not for the shell drawn out of sight beside the sign-in page', () => {
+    const { doc, tick, preview } = pageWithDrawings(
+      '<ion-icon></ion-icon><div style="display: none !important;"><ion-icon></ion-icon></div>',
+    );
+    drawIcon(doc.querySelector('ion-icon')!);
+    tick();
+    expect(preview()).toBeNull();
+  });
+
   it('keeps its sign-in page while the app still shows its own splash', () => {
     const { tick, preview } = pageWithDrawings('<div class="domivo-splash"></div>');
     tick(5);

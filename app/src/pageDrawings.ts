@@ -10,6 +10,9 @@ type FrameClock = (step: () => void) => void;
 function appPageDrawn(root: Element): boolean {
   if (root.querySelector('.domivo-splash') || !root.querySelector('.ion-page')) return false;
   for (const part of root.querySelectorAll('ion-content, ion-input, ion-icon')) {
+    // The shell drawn ahead beside the sign-in page is kept out of sight (display: none) by
+    // React: it is not part of the page the resident sees.
+    if (part.closest('[style*="display: none"]')) continue;
     if (!part.classList.contains('hydrated')) return false;
     // An icon fetches its drawing once it is in view, after it has rendered.
     if (part.tagName === 'ION-ICON' && !part.shadowRoot?.querySelector('svg')) return false;
