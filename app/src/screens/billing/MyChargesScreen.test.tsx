@@ -237,7 +237,7 @@ describe('MyChargesScreen', () => {
     expect(contexts()).toEqual(['A-1 • Feb 2025Overdue', 'B-2 • Mar 2025', 'B-2']);
 
     await page.getByRole('article', { name: 'INV-1' }).getByRole('button').click();
-    const sheet = overlay('ion-modal.domivo-sheet');
+    const sheet = await overlay('ion-modal.domivo-sheet');
     await expect.element(sheet.getByText('A-1 • Feb 2025')).toBeVisible();
     await expect.element(sheet.getByText('Overdue', { exact: true })).toBeVisible();
     await (sheet.element() as HTMLIonModalElement).dismiss();

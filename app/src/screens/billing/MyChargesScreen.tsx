@@ -24,24 +24,29 @@ import { PageToolbar } from '../../widgets/PageToolbar';
 import { useSheet } from '../../widgets/sheet';
 import { useMountedRef } from '../../widgets/useMounted';
 import { BillingActionTile } from './BillingActionTile';
-import { CdmSlipHistorySheet } from './CdmSlipHistorySheet';
 import { ChargeListView } from './ChargeListView';
+import { CdmSlipHistorySheet } from './CdmSlipHistorySheet';
 import { ChargesSummaryCard } from './ChargesSummaryCard';
 import { ChoiceChip } from '../../widgets/ChoiceChip';
 import { unitLine } from './format';
-import { PaymentModalSheet } from './PaymentModalSheet';
 import { ReceiptDialog } from './ReceiptDialog';
-import { StatementChoiceSheet } from './StatementChoiceSheet';
 import { useForegroundReturn } from './useForegroundReturn';
 import { useOpenerDeps } from './useOpenerDeps';
 import '../../widgets/segmentTabs.css';
 import './chargesScreen.css';
 
-// The two heavy sheets (date picker, camera, selects) load when first opened.
+// The sheets that only work online load when first opened; the slip history and the receipt
+// show what is already loaded, so their code is here without a connection.
 const AdvancePaymentSheet = lazyPage(() =>
   import('./AdvancePaymentSheet').then((m) => m.AdvancePaymentSheet),
 );
 const CdmSlipSheet = lazyPage(() => import('./CdmSlipSheet').then((m) => m.CdmSlipSheet));
+const PaymentModalSheet = lazyPage(() =>
+  import('./PaymentModalSheet').then((m) => m.PaymentModalSheet),
+);
+const StatementChoiceSheet = lazyPage(() =>
+  import('./StatementChoiceSheet').then((m) => m.StatementChoiceSheet),
+);
 
 type Tab = 'outstanding' | 'history';
 

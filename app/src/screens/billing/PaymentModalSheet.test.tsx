@@ -18,7 +18,7 @@ async function openSheet(payAnswer: ScriptedAnswer) {
 describe('PaymentModalSheet', () => {
   it('asks for the remaining balance of the charge', async () => {
     await openSheet({ status: 200, json: {} });
-    const sheet = overlay('ion-modal.domivo-sheet');
+    const sheet = await overlay('ion-modal.domivo-sheet');
     await expect.element(sheet.getByText('RM 150.00', { exact: true })).toBeVisible();
     await expect.element(sheet.getByText('Vehicle Fee')).toBeVisible();
     await expect

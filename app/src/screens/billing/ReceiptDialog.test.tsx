@@ -108,7 +108,7 @@ describe('ReceiptDialog', () => {
       { receipt: { receiptUrl } },
     ];
     const { transport } = await openReceipt(paid({}));
-    const open = overlay('ion-modal.domivo-dialog').getByRole('button', {
+    const open = (await overlay('ion-modal.domivo-dialog')).getByRole('button', {
       name: 'Open Official Receipt',
     });
 

@@ -92,11 +92,10 @@ export function fakeBrowserTab() {
   return { open, opened: tab.location.replace };
 }
 
-/** An open sheet or dialog, to look inside it. */
-export function overlay(selector: string) {
-  const element = document.querySelector(selector);
-  if (!element) throw new Error(`No ${selector} is open`);
-  return page.elementLocator(element);
+/** An open sheet or dialog, to look inside it, once it is there (its code loads on first use). */
+export async function overlay(selector: string) {
+  await expect.poll(() => document.querySelector(selector)).not.toBeNull();
+  return page.elementLocator(document.querySelector(selector)!);
 }
 
 export const snackBar = (text: string) => page.getByText(text, { exact: true });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton } from '../../ionic/IonButton';
 import { IonIcon } from '../../ionic/IonIcon';
 import { IonInput } from '../../ionic/IonInput';
@@ -10,7 +10,7 @@ import { eventTypeLabels } from '../../models/visitorEvents';
 import { useAppState } from '../../state/AppStateContext';
 import { ChoiceChip } from '../../widgets/ChoiceChip';
 import { ResidentUnitDropdown } from '../../widgets/ResidentUnitDropdown';
-import { useSheet, type SheetProps } from '../../widgets/sheet';
+import type { SheetProps } from '../../widgets/sheet';
 import { snackAnchor, useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { DateTimePicker } from './DateTimePicker';
@@ -217,10 +217,4 @@ export function NewVisitorEventSheet({ dismiss, now = deviceNow }: NewVisitorEve
       </IonButton>
     </form>
   );
-}
-
-/** Opens the new-event sheet from the visitors screen's floating button. */
-export function useShowNewVisitorEventSheet() {
-  const open = useSheet(NewVisitorEventSheet, { label: 'New Event' });
-  return useCallback(() => open({}), [open]);
 }

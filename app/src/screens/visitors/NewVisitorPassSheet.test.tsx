@@ -111,8 +111,8 @@ describe('NewVisitorPassSheet', () => {
     await openSheet();
     const pick = async (value: string) => {
       await page.getByRole('button', { name: /^Expected arrival/ }).click();
-      const picker = document.querySelector('ion-datetime');
-      if (!picker) throw new Error('No picker');
+      await expect.poll(() => document.querySelector('ion-datetime')).not.toBeNull();
+      const picker = document.querySelector('ion-datetime')!;
       await expect.poll(() => picker.classList.contains('datetime-ready')).toBe(true);
       picker.value = value;
       await picker.confirm(true);

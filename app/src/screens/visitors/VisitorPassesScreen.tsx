@@ -15,10 +15,9 @@ import { isCurrentEvent } from '../../models/visitorEvents';
 import type { VisitorPass } from '../../models/visitors';
 import { useAppState } from '../../state/AppStateContext';
 import { PageToolbar } from '../../widgets/PageToolbar';
+import { lazyPage } from '../../widgets/nav';
 import { useSheet } from '../../widgets/sheet';
 import { useSnackBar } from '../../widgets/snackBar';
-import { useShowNewVisitorEventSheet } from './NewVisitorEventSheet';
-import { NewVisitorPassSheet } from './NewVisitorPassSheet';
 import { ParcelsTab } from './ParcelsTab';
 import { PassListView } from './PassListView';
 import { PullToRefreshContext, type Refresh } from './pullToRefresh';
@@ -26,6 +25,15 @@ import { VisitorEventsTab } from './VisitorEventsTab';
 import { VisitorQrDialog } from './VisitorQrDialog';
 import '../../widgets/segmentTabs.css';
 import './visitors.css';
+
+// The new-pass and new-event sheets load when first opened (they need the backend anyway); the
+// gate pass is shown at the gate, connection or not, so its code is here.
+const NewVisitorPassSheet = lazyPage(() =>
+  import('./NewVisitorPassSheet').then((m) => m.NewVisitorPassSheet),
+);
+const NewVisitorEventSheet = lazyPage(() =>
+  import('./NewVisitorEventSheet').then((m) => m.NewVisitorEventSheet),
+);
 
 type Tab = 'active' | 'upcoming' | 'history' | 'events' | 'parcels';
 
@@ -44,7 +52,7 @@ export function VisitorPassesScreen() {
   const snack = useSnackBar();
   const openPassSheet = useSheet(NewVisitorPassSheet, { label: 'Invite a Visitor' });
   const openQr = useSheet(VisitorQrDialog, { dialog: true, label: 'Visitor Gate Pass' });
-  const showNewVisitorEventSheet = useShowNewVisitorEventSheet();
+  const openEventSheet = useSheet(NewVisitorEventSheet, { label: 'New Event' });
   const refreshTab = useRef<Refresh | null>(null);
 
   const active = passes.filter((p) => p.status === 'active');
@@ -145,7 +153,7 @@ export function VisitorPassesScreen() {
         </section>
         <div slot="fixed" className="visitors-fab">
           {tab === 'events' ? (
-            <IonButton shape="round" onClick={() => void showNewVisitorEventSheet()}>
+            <IonButton shape="round" onClick={() => void openEventSheet({})}>
               <IonIcon slot="start" icon={sparklesOutline} aria-hidden="true" />
               New Event
             </IonButton>
