@@ -40,7 +40,12 @@ function send(store: Store, input: SendInput, pushDefault: boolean): Notified | 
   }
   const category = text(input.category).slice(0, LIMITS.category) || 'Announcement';
   const push = input.push === undefined ? pushDefault : input.push === true || input.push === 'on';
-  return notifyResident(store, account.id, { title, message, category }, { push });
+  return (
+    notifyResident(store, account.id, { title, message, category }, { push }) ?? {
+      status: 422,
+      message: 'Choose the resident to notify.',
+    }
+  );
 }
 
 const isRefusal = (result: Notified | Refusal): result is Refusal => 'status' in result;

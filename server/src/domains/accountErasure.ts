@@ -4,6 +4,9 @@ import { digitsOf } from './household.js';
 /** What the records a community keeps say in place of a deleted resident's name. */
 export const ERASED_NAME = 'Deleted account';
 
+/** The empty shell a deletion leaves: no address and no password anybody could sign in with. */
+export const isErased = (account: Account) => account.email === '' && account.passwordHash === '';
+
 const sameName = (a: string, b: string) =>
   a.trim().toLowerCase() === b.trim().toLowerCase() && a.trim() !== '';
 

@@ -1,4 +1,5 @@
 import type { Store } from '../store.js';
+import { isErased } from './accountErasure.js';
 import type { NewNotification, ResidentNotification } from './notifications.js';
 import type { PushRecord } from './pushHub.js';
 
@@ -9,14 +10,17 @@ export interface Notified {
 
 /**
  * Puts an entry in the resident's inbox and, unless told not to, pushes it to their devices
- * with its id under "notification_id".
+ * with its id under "notification_id". A deleted account's shell hears nothing more (an SOS
+ * acknowledged or a booking approved after the deletion): null, and nothing is kept for it.
  */
 export function notifyResident(
   store: Store,
   accountId: number,
   input: NewNotification,
   options: { push?: boolean } = {},
-): Notified {
+): Notified | null {
+  const account = store.accounts.get(accountId);
+  if (!account || isErased(account)) return null;
   const now = new Date(store.now());
   const entry = store.inbox.add(accountId, input, now);
   const pushes =

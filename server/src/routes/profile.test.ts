@@ -348,6 +348,13 @@ describe('DELETE /profile', () => {
     expect(store.sos.list().filter((a) => a.accountId === 1)).toHaveLength(1);
     expect(store.billing.receiptsOf(101).some((r) => r.payerName === ERASED_NAME)).toBe(true);
     expect(store.accessRequests.some((q) => q.accountId === 1)).toBe(false);
+    // Management acting later on what she left behind tells the shell nothing.
+    const alertId = store.sos.list().find((a) => a.accountId === 1)?.id;
+    expect((await operatorPost(app, `/dev/api/sos/${alertId}/acknowledge`, {})).statusCode).toBe(
+      200,
+    );
+    expect(store.inbox.of(1)).toEqual([]);
+    expect(store.pushHub.recent().filter((p) => p.accountId === 1)).toEqual([]);
     const now = store.now();
     const live = store.visitors.passes
       .all()
