@@ -730,11 +730,16 @@ interface Finding {
  * colour for about half a second, and axe would measure the text against that.
  */
 async function ripplesGone(page: Page) {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-ripple-effect')).every(
-      (ripple) => !ripple.shadowRoot?.querySelector('.ripple-effect'),
-    ),
-  );
+  await page.waitForFunction(() => {
+    // Ripples live in shadow roots (ion-button's own holds its ion-ripple-effect).
+    const rippling = (root: Document | ShadowRoot): boolean =>
+      Array.from(root.querySelectorAll('*')).some(
+        (element) =>
+          element.classList.contains('ripple-effect') ||
+          (element.shadowRoot !== null && rippling(element.shadowRoot)),
+      );
+    return !rippling(document);
+  });
 }
 
 async function scan(page: Page, scope: string): Promise<Finding[]> {
