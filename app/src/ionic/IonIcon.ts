@@ -7,4 +7,5 @@ export const IonIcon = /*@__PURE__*/ ionComponent<typeof IonIconComponent>({
   tagName: 'ion-icon',
   elementClass: IonIconElement,
   defineCustomElement,
+  allPropertiesAtCreation: true,
 });
