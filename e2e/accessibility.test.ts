@@ -1090,6 +1090,10 @@ const themes: readonly Theme[] = ['light', 'dark'];
 const blocking = new Set(['serious', 'critical']);
 const MAX_SCREENS = 12;
 
+// The phone is in the community's zone: its today is the backend's, whose booking window is
+// Malaysian (from 16:00 UTC a phone on UTC would still ask for yesterday's slots).
+test.use({ timezoneId: 'Asia/Kuala_Lumpur' });
+
 test.describe('accessibility', () => {
   // Every screen is opened afresh from sign-in, so the screens spread over the workers.
   test.describe.configure({ mode: 'parallel' });
