@@ -61,14 +61,14 @@ async function buildApps(bareDist: string): Promise<void> {
   });
 }
 
-/** The gzip size of the script index.html starts with and the modules it preloads. */
+/** The gzip size of the script index.html starts with (or imports) and the modules it preloads. */
 function entryGzip(dist: string): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = [
     ...html.matchAll(
-      /<script[^>]+src="([^"]+\.js)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g,
+      /<script[^>]+src="([^"]+\.js)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"|\bimport\("([^"]+\.js)"\)/g,
     ),
-  ].map((m) => (m[1] ?? m[2])!);
+  ].map((m) => (m[1] ?? m[2] ?? m[3])!);
   return files.reduce((sum, file) => {
     const path = join(dist, file);
     try {

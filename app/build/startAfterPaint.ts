@@ -3,10 +3,11 @@ import type { Plugin } from 'vite';
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
- * The built page fetches the app's code at once (a module preload) but runs it only after the
- * page has painted its own drawing, so the sign-in page or the splash never waits for the app's
- * code to be evaluated. A page out of sight paints no frame, so there it starts at once. When the
- * code cannot be had, the page shows its splash.
+ * The built page asks for the app's code only once it has painted its own drawing: the sign-in
+ * page or the splash never waits for the app's code to be evaluated, and on a slow connection
+ * what the first paint needs (the style sheet, fonts, the hero) does not share it with the
+ * script. A page out of sight paints no frame, so there it starts at once. When the code cannot
+ * be had, the page shows its splash.
  */
 export function startAfterPaint(): Plugin {
   return {
@@ -18,7 +19,6 @@ export function startAfterPaint(): Plugin {
         const entry = ENTRY.exec(html)?.[1];
         if (!entry) throw new Error('index.html has no module script to start the app with');
         const loader = [
-          `<link rel="modulepreload" crossorigin href="${entry}">`,
           '<script type="module">',
           'const start = () =>',
           `  import(${JSON.stringify(entry)}).catch(() =>`,
