@@ -7,7 +7,9 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** The files index.html names: its script, its style sheet and what it preloads. */
 function namedFiles(html: string): string[] {
-  return [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1]!);
+  return [
+    ...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"|\bimport\("(\/assets\/[^"]+)"\)/g),
+  ].map((match) => (match[1] ?? match[2])!);
 }
 
 test('the page is revalidated, its hashed files are cached for good and sent compressed', async ({
@@ -47,6 +49,8 @@ test('the sign-in page loads phone-sized pictures, its own favicon and Latin fon
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // The app's own page, once the page's drawing of it has stepped aside.
+  await expect(page.locator('#sign-in-preview')).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
   await page.waitForLoadState('networkidle');
 
