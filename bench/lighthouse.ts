@@ -49,6 +49,19 @@ async function audit(url: string, port: number): Promise<Figures> {
   return { score: Math.round(score * 100), metrics };
 }
 
+// Lighthouse now and then loses its trace on a busy machine (NO_NAVSTART, NO_FCP): that run is
+// made again rather than the whole bench given up.
+async function auditWithRetries(url: string, port: number, attempts = 3): Promise<Figures> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await audit(url, port);
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+      console.log(`(run again: ${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
+}
+
 export async function lighthouseBench(): Promise<void> {
   await build({ root: join(root, 'app'), logLevel: 'warn' });
   const server = buildServer({
@@ -72,7 +85,7 @@ export async function lighthouseBench(): Promise<void> {
       logLevel: 'silent',
     });
     const runs: Figures[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await audit(url, chrome.port));
+    for (let i = 0; i < RUNS; i += 1) runs.push(await auditWithRetries(url, chrome.port));
 
     const pad = (text: string) => text.padEnd(34);
     console.log(`\nLighthouse mobile preset through the dev backend, ${RUNS} runs (medians)`);
