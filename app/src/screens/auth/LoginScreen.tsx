@@ -10,7 +10,7 @@ import { useAppState } from '../../state/AppStateContext';
 import { buildFirstScreensFormatters } from '../../services/intl';
 import { whenIdle } from '../../widgets/idle';
 import { ResidentRegistrationPage } from '../onboarding/pages';
-import { preloadShell, preloadShellWhenIdle } from '../shell/preload';
+import { preloadShell, preloadShellOnFirstFocus } from '../shell/preload';
 import { lazyPage, useNav } from '../../widgets/nav';
 import { AuthEmailField } from './AuthEmailField';
 // The kit's modules one by one: its index also brings what only the lazy screens show.
@@ -59,7 +59,7 @@ export function LoginScreen() {
   }, []);
 
   // The shell's code arrives while the resident types, not after Sign In.
-  useEffect(preloadShellWhenIdle, []);
+  useEffect(preloadShellOnFirstFocus, []);
 
   async function signIn() {
     const trimmed = email.trim();

@@ -20,7 +20,7 @@ export const shellCodeReady = new ValueNotifier(false);
 
 /**
  * Fetches the shell's code and its tabs' ahead of need (the sign-in page, once the resident
- * starts typing, and pressing Sign In), so they arrive while the resident types or the sign-in
+ * starts signing in, and pressing Sign In), so they arrive while the resident types or the sign-in
  * request is on its way rather than after it. Asked once; a failure is left to the render,
  * which shows it with Retry, and a later call asks again.
  */
@@ -45,18 +45,19 @@ export function preloadShell(): Promise<void> {
 }
 
 /**
- * preloadShell once the page has loaded and the main thread is idle: the sign-in page's own
- * pictures and fonts come first, the shell's code while the resident types. The result cancels.
+ * preloadShell when the resident starts signing in (the first focus on the page), once the main
+ * thread is idle: a page only looked at costs no script, and the shell is drawn while the
+ * resident types. The result cancels.
  */
-export function preloadShellWhenIdle(): () => void {
+export function preloadShellOnFirstFocus(): () => void {
   let cancelIdle = () => undefined as void;
-  const start = () => {
+  const onFocus = () => {
+    document.removeEventListener('focusin', onFocus);
     cancelIdle = whenIdle(() => void preloadShell());
   };
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  document.addEventListener('focusin', onFocus);
   return () => {
-    window.removeEventListener('load', start);
+    document.removeEventListener('focusin', onFocus);
     cancelIdle();
   };
 }
