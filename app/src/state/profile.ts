@@ -1,4 +1,4 @@
-import { debugLog } from '../services/log';
+import { debugLog, errorText } from '../services/log';
 import type { ResidentUser } from '../models/resident';
 import type { Constructor } from '../services/api/core';
 import type { StateCore } from './core';
@@ -20,10 +20,6 @@ type ProfileBase = StateCore & {
   sosError: string | null;
 };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The resident's own profile: each change answers the new record, which replaces `user`. */
 export function withProfile<TBase extends Constructor<ProfileBase>>(Base: TBase) {
   return class ProfileState extends Base {
@@ -40,7 +36,7 @@ export function withProfile<TBase extends Constructor<ProfileBase>>(Base: TBase)
       try {
         user = await send();
       } catch (error) {
-        debugLog(`Profile answer unreadable: ${messageOf(error)}`);
+        debugLog(`Profile answer unreadable: ${errorText(error)}`);
       }
       if (!user) return this.api.lastErrorMessage || fallback;
       if (!owned()) return null;
@@ -100,7 +96,7 @@ export function withProfile<TBase extends Constructor<ProfileBase>>(Base: TBase)
         try {
           await this.push.unregisterDevice();
         } catch (error) {
-          debugLog(`Push unregistration failed: ${messageOf(error)}`);
+          debugLog(`Push unregistration failed: ${errorText(error)}`);
         }
       }
       if (!owned()) return null;

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { VisitorEvent } from '../../models/visitorEvents';
-import { debugLog } from '../../services/log';
+import { debugLog, errorText } from '../../services/log';
 import { useSnackBar } from '../../widgets/snackBar';
 import { useMountedRef } from '../../widgets/useMounted';
 import { capacitorClipboard, type ClipboardWriter } from '../../services/clipboard';
@@ -20,7 +20,7 @@ export function useCopyInvite(clipboard: ClipboardWriter = capacitorClipboard) {
         await clipboard.write(event.inviteMessage);
       } catch (error) {
         copied = false;
-        debugLog(`Invite copy failed: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`Invite copy failed: ${errorText(error)}`);
       }
       if (!mounted.current) return;
       if (copied) snack(INVITE_COPIED, { kind: 'success' });

@@ -4,7 +4,7 @@ import { ValueNotifier } from '../../state/ChangeNotifier';
 import type { PushHooks } from '../../state/core';
 import type { NavigatorKey } from '../../state/navigator';
 import type { ApiService } from '../ApiService';
-import { debugLog } from '../log';
+import { debugLog, errorText } from '../log';
 import type { MessagingChannel, PushMessage, Unsubscribe } from '../native/messaging/definitions';
 import type { PushStatus } from './status';
 
@@ -25,10 +25,6 @@ export interface PushServiceDeps {
 /** What the inbox page is opened with: what it waits for before its first load. */
 export interface InboxPageProps {
   readonly after?: Promise<unknown>;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A 32-bit hash of a text, as the integer id a shown notice needs. */
@@ -88,7 +84,7 @@ export class PushNotificationService implements PushHooks {
     try {
       await this.channel.initialize();
     } catch (error) {
-      debugLog(`Push notifications disabled, Firebase is not configured: ${messageOf(error)}`);
+      debugLog(`Push notifications disabled, Firebase is not configured: ${errorText(error)}`);
       return;
     }
     this.pushEnabled = true;
@@ -100,7 +96,7 @@ export class PushNotificationService implements PushHooks {
           this._open({ ...(data as Record<string, unknown>) });
         }
       } catch (error) {
-        debugLog(`Unreadable notification payload: ${messageOf(error)}`);
+        debugLog(`Unreadable notification payload: ${errorText(error)}`);
       }
     });
     this.channel.onMessage((message) => void this._showForegroundNotification(message));
@@ -109,7 +105,7 @@ export class PushNotificationService implements PushHooks {
       const initial = await this.channel.initialMessage();
       if (initial) this.pendingOpen = { ...initial.data };
     } catch (error) {
-      debugLog(`Push notifications: no starting message: ${messageOf(error)}`);
+      debugLog(`Push notifications: no starting message: ${errorText(error)}`);
     }
   }
 
@@ -125,7 +121,7 @@ export class PushNotificationService implements PushHooks {
         payload: JSON.stringify(message.data),
       });
     } catch (error) {
-      debugLog(`Unable to show a notification: ${messageOf(error)}`);
+      debugLog(`Unable to show a notification: ${errorText(error)}`);
     }
   }
 
@@ -146,7 +142,7 @@ export class PushNotificationService implements PushHooks {
         );
       }
     } catch (error) {
-      debugLog(`Push registration failed: ${messageOf(error)}`);
+      debugLog(`Push registration failed: ${errorText(error)}`);
       status = 'refused';
     }
     this._openPending();
@@ -175,7 +171,7 @@ export class PushNotificationService implements PushHooks {
       if (token) await this.api.unregisterDevice(token);
       await this.channel.deleteToken();
     } catch (error) {
-      debugLog(`Push unregistration failed: ${messageOf(error)}`);
+      debugLog(`Push unregistration failed: ${errorText(error)}`);
     }
   }
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../../log';
+import { debugLog, errorText } from '../../log';
 import type { PushBanners } from './banners';
 import {
   messageData,
@@ -191,7 +191,7 @@ export function webMessaging(deps: WebMessagingDeps): MessagingChannel {
         });
       } catch (error) {
         if (controller.signal.aborted) break;
-        debugLog(`Push stream broke: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`Push stream broke: ${errorText(error)}`);
       }
       if (controller.signal.aborted) break;
       await wait(RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)] ?? 30_000, controller.signal);

@@ -1,4 +1,4 @@
-import { debugLog } from '../../log';
+import { debugLog, errorText } from '../../log';
 import type { ScreenAwakeChannel } from './definitions';
 
 /** What the native channel needs of the keep-awake and screen-brightness plugins. */
@@ -16,7 +16,7 @@ const quietly = async (what: string, step: () => Promise<void>) => {
   try {
     await step();
   } catch (error) {
-    debugLog(`Screen ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Screen ${what} failed: ${errorText(error)}`);
   }
 };
 
