@@ -8,7 +8,7 @@ import mailUnreadOutline from 'virtual:ionicon/mailUnreadOutline';
 import personAddOutline from 'virtual:ionicon/personAddOutline';
 import { useAppState } from '../../state/AppStateContext';
 import { buildFirstScreensFormatters } from '../../services/intl';
-import { whenIdle } from '../../widgets/idle';
+import { whenIdleAfterFirstFocus } from '../../widgets/idle';
 import { ResidentRegistrationPage } from '../onboarding/pages';
 import { preloadShell, preloadShellOnFirstFocus } from '../shell/preload';
 import { lazyPage, useNav } from '../../widgets/nav';
@@ -45,18 +45,7 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
 
   // While the resident types: not while the page is being drawn, nor after Sign In.
-  useEffect(() => {
-    let cancel = () => undefined as void;
-    const onFocus = () => {
-      document.removeEventListener('focusin', onFocus);
-      cancel = whenIdle(buildFirstScreensFormatters);
-    };
-    document.addEventListener('focusin', onFocus);
-    return () => {
-      document.removeEventListener('focusin', onFocus);
-      cancel();
-    };
-  }, []);
+  useEffect(() => whenIdleAfterFirstFocus(buildFirstScreensFormatters), []);
 
   // The shell's code arrives while the resident types, not after Sign In.
   useEffect(preloadShellOnFirstFocus, []);

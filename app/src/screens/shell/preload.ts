@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../state/ChangeNotifier';
 import { lazyPage } from '../../widgets/nav';
-import { whenIdle } from '../../widgets/idle';
+import { whenIdleAfterFirstFocus } from '../../widgets/idle';
 import { MyChargesPage } from '../billing';
 import { ProfilePage } from '../profile/pages';
 import { VisitorPassesPage } from '../visitors';
@@ -50,14 +50,5 @@ export function preloadShell(): Promise<void> {
  * resident types. The result cancels.
  */
 export function preloadShellOnFirstFocus(): () => void {
-  let cancelIdle = () => undefined as void;
-  const onFocus = () => {
-    document.removeEventListener('focusin', onFocus);
-    cancelIdle = whenIdle(() => void preloadShell());
-  };
-  document.addEventListener('focusin', onFocus);
-  return () => {
-    document.removeEventListener('focusin', onFocus);
-    cancelIdle();
-  };
+  return whenIdleAfterFirstFocus(() => void preloadShell());
 }
