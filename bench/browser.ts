@@ -255,6 +255,11 @@ async function runOnce(browser: Browser, app: AppName, url: string, dist: string
   };
 }
 
+/** The dev backend serving a built app, with the demo accounts' bench password. */
+export function benchServer(staticDir: string) {
+  return buildServer({ demoPassword: PASSWORD, operatorKey: 'bench-operator', staticDir });
+}
+
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -286,11 +291,7 @@ export async function browserBench(): Promise<void> {
     };
     const apps: AppName[] = ALT_DIST ? ['bare', 'ours', 'alt'] : ['bare', 'ours'];
     for (const app of apps) {
-      const server = buildServer({
-        demoPassword: PASSWORD,
-        operatorKey: 'bench-operator',
-        staticDir: dists[app],
-      });
+      const server = benchServer(dists[app]);
       servers.push(server);
       urls[app] = await server.listen({ port: 0, host: '127.0.0.1' });
     }

@@ -8,9 +8,9 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
-import { buildServer } from '../server/src/app';
+import { errorText } from '../app/src/services/log';
 import { chromiumArgs, findChromium } from '../tools/chromium';
-import { median } from './browser';
+import { benchServer, median } from './browser';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -57,18 +57,14 @@ async function auditWithRetries(url: string, port: number, attempts = 3): Promis
       return await audit(url, port);
     } catch (error) {
       if (attempt >= attempts) throw error;
-      console.log(`(run again: ${error instanceof Error ? error.message : String(error)})`);
+      console.log(`(run again: ${errorText(error)})`);
     }
   }
 }
 
 export async function lighthouseBench(): Promise<void> {
   await build({ root: join(root, 'app'), logLevel: 'warn' });
-  const server = buildServer({
-    demoPassword: 'bench-Demo#2026',
-    operatorKey: 'bench-operator',
-    staticDir: join(root, 'app', 'dist'),
-  });
+  const server = benchServer(join(root, 'app', 'dist'));
   const profile = mkdtempSync(join(tmpdir(), 'domivo-lighthouse-'));
   let chrome: chromeLauncher.LaunchedChrome | null = null;
   try {
