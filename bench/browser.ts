@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser, type Locator, type Page } from 'playwright';
 import { build } from 'vite';
 import { precompress } from '../app/build/precompress';
 import { everyTourSeen } from '../e2e/tourSeen';
@@ -20,13 +20,15 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const TAB_SWITCH_BUDGET_MS = 100;
+// A quick typist's pace: about 200 characters a minute.
+const KEY_DELAY_MS = 60;
 const PASSWORD = 'bench-Demo#2026';
 const EMAIL = 'aisyah.rahman@domivo.test';
 const TABS = ['Visitors', 'Charges', 'Profile', 'Home', 'Charges'] as const;
 // Another build of our app (a dist directory) to run alongside, e.g. before and after a change.
 const ALT_DIST = process.env.BENCH_ALT_DIST;
 
-type AppName = 'bare' | 'ours' | 'alt';
+export type AppName = 'bare' | 'ours' | 'alt';
 
 interface Run {
   entryGzip: number;
@@ -45,7 +47,7 @@ const ionicTreeshake = {
   moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-/.test(id),
 };
 
-async function buildApps(bareDist: string): Promise<void> {
+export async function buildApps(bareDist: string): Promise<void> {
   await build({ root: join(root, 'app'), logLevel: 'warn' });
   await build({
     root: join(root, 'bench', 'bare'),
@@ -160,17 +162,28 @@ async function settled(page: Page, quietMs = 600): Promise<number> {
   }
 }
 
-async function heapAfterGc(page: Page): Promise<number> {
+export async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
 
+/**
+ * A finger's tap at the middle of `target`. Not Playwright's click, whose own check of what lies
+ * under the pointer runs in the page as a pointerdown listener and would count as the app's
+ * time in the interaction.
+ */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to tap: the target is not shown');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** The interaction's duration to its next paint: Event Timing, or a frame measure when shorter. */
-async function interaction(page: Page, tap: () => Promise<void>): Promise<number> {
+async function interaction(page: Page, act: () => Promise<void>): Promise<number> {
   const before = new Set((await read(page)).events.map((e) => e.id));
-  await tap();
+  await act();
   await page.waitForTimeout(400);
   const bench = await read(page);
   const fresh = bench.events.filter((e) => !before.has(e.id));
@@ -178,7 +191,8 @@ async function interaction(page: Page, tap: () => Promise<void>): Promise<number
   return bench.afterPaint - bench.down;
 }
 
-async function runOnce(browser: Browser, app: AppName, url: string, dist: string): Promise<Run> {
+/** A fresh phone-sized context, its CPU slowed down, with the tour already seen. */
+export async function phonePage(browser: Browser, app: AppName) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -188,9 +202,35 @@ async function runOnce(browser: Browser, app: AppName, url: string, dist: string
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript({ content: INSTRUMENT });
   // The bench measures the shell, not the tour a newcomer sees over it.
   if (app !== 'bare') await page.addInitScript(everyTourSeen);
+  return { context, page };
+}
+
+/**
+ * Types the demo resident's sign-in as a resident types, key by key: the time before the tap is
+ * the resident's, and what the app does with it (drawing the next screen ahead) is its own.
+ */
+export async function typeSignIn(page: Page): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).pressSequentially(EMAIL, { delay: KEY_DELAY_MS });
+  await page
+    .getByLabel('Password', { exact: true })
+    .pressSequentially(PASSWORD, { delay: KEY_DELAY_MS });
+}
+
+/**
+ * Waits for the signed-in home. A plain selector: a role query walks the whole page on every
+ * poll, on the page's own thread, and would count as the app's time.
+ */
+export async function homeShown(page: Page, app: AppName): Promise<void> {
+  await page
+    .locator(app === 'bare' ? '.bare-home' : '.docked-nav-cell[aria-selected="true"]')
+    .waitFor();
+}
+
+async function runOnce(browser: Browser, app: AppName, url: string, dist: string): Promise<Run> {
+  const { context, page } = await phonePage(browser, app);
+  await page.addInitScript({ content: INSTRUMENT });
   await page.goto(url);
   const signInButton = page.getByRole('button', { name: 'Sign in', exact: true });
   await signInButton.waitFor();
@@ -204,19 +244,15 @@ async function runOnce(browser: Browser, app: AppName, url: string, dist: string
     ].reduce((sum, e) => sum + (e as PerformanceResourceTiming).transferSize, 0),
   );
 
-  if (app !== 'bare') {
-    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
-    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  }
+  await typeSignIn(page);
   const clickAt = await page.evaluate(() => {
     const bench = (window as unknown as { __bench: Bench }).__bench;
     bench.frames = [];
     bench.watching = true;
     return performance.now();
   });
-  await signInButton.click();
-  if (app !== 'bare') await page.getByRole('tab', { name: /Home/ }).waitFor();
-  else await page.locator('.bare-home').waitFor();
+  await tap(page, signInButton);
+  await homeShown(page, app);
   const painted = await settled(page);
   const down = (await read(page)).down;
   const lastAnswer = await page.evaluate(
@@ -237,7 +273,7 @@ async function runOnce(browser: Browser, app: AppName, url: string, dist: string
     for (const label of TABS) {
       tabs.push(
         await interaction(page, () =>
-          page.getByRole('tab', { name: new RegExp(`^${label}`) }).click(),
+          tap(page, page.getByRole('tab', { name: new RegExp(`^${label}`) })),
         ),
       );
     }

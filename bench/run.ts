@@ -1,6 +1,6 @@
 // Benchmarks that print figures; never part of the test suite. Run with `npm run bench`, or
-// `npm run bench -- node` / `npm run bench -- browser` / `npm run bench -- inbox` /
-// `npm run bench -- lighthouse` for one kind.
+// `npm run bench -- node` / `npm run bench -- browser` / `npm run bench -- heap` /
+// `npm run bench -- inbox` / `npm run bench -- lighthouse` for one kind.
 import { performance } from 'node:perf_hooks';
 import { readMaintenanceCharge } from '../app/src/models/billing';
 import { buildMultipartBody, freshBoundary, uploadFile } from '../app/src/services/http/multipart';
@@ -8,6 +8,7 @@ import { scriptedAppState } from '../app/src/test/scripted';
 import { buildServer } from '../server/src/app';
 import { browserBench } from './browser';
 import { crowdBench } from './crowd';
+import { heapBench } from './heap';
 import { inboxBench } from './inbox';
 import { lighthouseBench } from './lighthouse';
 
@@ -120,5 +121,6 @@ async function main() {
 const only = process.argv[2];
 if (only === undefined || only === 'node') await main();
 if (only === undefined || only === 'browser') await browserBench();
+if (only === undefined || only === 'heap') await heapBench();
 if (only === undefined || only === 'inbox') await inboxBench(report);
 if (only === undefined || only === 'lighthouse') await lighthouseBench();
