@@ -21,19 +21,21 @@ import tennisballOutline from 'virtual:ionicon/tennisballOutline';
 import { isUrgent, noticeImageUrl, type Announcement } from '../../models/announcements';
 import type { VisitorPass } from '../../models/visitors';
 import { duesSummary, previewPassLine, previewPasses, ringgitPlain } from '../../models/dashboard';
+import type { AppState } from '../../state/AppState';
 import { useAppState } from '../../state/AppStateContext';
 import { ResidentAvatar } from '../../widgets/ResidentAvatar';
 import { StatusPill } from '../../widgets/StatusPill';
+import { useUnreadCount } from '../notifications/useUnreadCount';
 import type { TourKey } from '../shell/AppTourKeys';
 
 export interface ResidentTopHeaderProps {
   onProfileTap: () => void;
   onCommunityTap: () => void;
-  /** Unread notifications; the bell's badge. */
-  unreadCount: number;
   /** The bell: opens the inbox. */
   onBellTap: () => void;
 }
+
+const itself = (state: AppState) => state;
 
 /** "99+" past 99; nothing at 0. */
 export const unreadBadge = (count: number) =>
@@ -42,10 +44,11 @@ export const unreadBadge = (count: number) =>
 export function ResidentTopHeader({
   onProfileTap,
   onCommunityTap,
-  unreadCount,
   onBellTap,
 }: ResidentTopHeaderProps) {
   const user = useAppState((s) => s.user);
+  // The header's own: a new count redraws the header alone, not the whole of Home.
+  const unreadCount = useUnreadCount(useAppState(itself));
   const badge = unreadBadge(unreadCount);
   return (
     <header className="dash-header">

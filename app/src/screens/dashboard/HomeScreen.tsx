@@ -11,7 +11,6 @@ import { FacilityBookingPage } from '../facilities';
 import { ProfilePage } from '../profile/pages';
 import { AnnouncementsPage } from '../notices';
 import { NotificationsPage } from '../notifications';
-import { useUnreadCount } from '../notifications/useUnreadCount';
 import { useCommunitySwitcher } from '../onboarding/CommunitySwitcherSheet';
 import type { TabScreenProps } from '../shell/MainNavigationShell';
 import { MaintenancePage } from '../tickets';
@@ -45,7 +44,6 @@ export function HomeScreen({ tourKeys }: TabScreenProps) {
   const state = useAppState(itself);
   const nav = useNav();
   const showCommunitySwitcher = useCommunitySwitcher();
-  const unreadCount = useUnreadCount(state);
   const push = (page: ComponentType) => void nav.push(page);
 
   async function refresh(event: CustomEvent) {
@@ -64,7 +62,6 @@ export function HomeScreen({ tourKeys }: TabScreenProps) {
       </IonRefresher>
       <div className="dashboard">
         <ResidentTopHeader
-          unreadCount={unreadCount}
           onBellTap={() => push(NotificationsPage)}
           onProfileTap={() => push(ProfilePage)}
           onCommunityTap={() => void showCommunitySwitcher()}
