@@ -118,8 +118,11 @@ describe('DockedBottomNav items', () => {
     await expect.element(selected).toBeVisible();
     await expect.element(other).toBeVisible();
 
-    const icons = [...document.querySelectorAll('[role="tab"] ion-icon')];
-    expect(icons.map((icon) => (icon as HTMLIonIconElement).icon)).toEqual([homeOutline, qrCode]);
+    const shownIcons = () =>
+      [...document.querySelectorAll('[role="tab"] ion-icon')]
+        .filter((icon) => getComputedStyle(icon).display !== 'none')
+        .map((icon) => (icon as HTMLIonIconElement).icon);
+    expect(shownIcons()).toEqual([homeOutline, qrCode]);
     const pill = (tab: Element) => tab.querySelector('.docked-nav-pill')!;
     await expect
       .poll(() => pill(selected.element()).getBoundingClientRect().width)

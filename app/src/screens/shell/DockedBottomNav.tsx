@@ -66,7 +66,13 @@ function NavCell({
     >
       <span className="docked-nav-pill">
         <span className="docked-nav-icon">
-          <IonIcon icon={selected ? item.activeIcon : item.icon} aria-hidden="true" />
+          {/* Both drawn, one shown: a switch swaps no icon's drawing. */}
+          <IonIcon className="docked-nav-glyph" icon={item.icon} aria-hidden="true" />
+          <IonIcon
+            className="docked-nav-glyph docked-nav-glyph--active"
+            icon={item.activeIcon}
+            aria-hidden="true"
+          />
           {shown !== null && (
             <span
               className={shown === '' ? 'docked-nav-dot' : 'docked-nav-count'}

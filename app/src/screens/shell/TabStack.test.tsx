@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { mount } from '../../test/setupBrowser';
 import { TabStack } from './TabStack';
 
@@ -37,6 +37,19 @@ function Harness() {
   );
 }
 
+/** Tabbing from the first button never lands on the hidden tab's field, nor does a tap on it. */
+async function expectUnreachable(label: string) {
+  const hidden = document.querySelector(`[aria-label="${label}"]`);
+  expect(hidden).not.toBeNull();
+  (document.querySelector('button') as HTMLElement).focus();
+  for (let i = 0; i < 4; i += 1) {
+    await userEvent.keyboard('{Tab}');
+    expect(document.activeElement).not.toBe(hidden);
+  }
+  const { x, y, width, height } = (hidden as HTMLElement).getBoundingClientRect();
+  expect(document.elementFromPoint(x + width / 2, y + height / 2)).not.toBe(hidden);
+}
+
 describe('TabStack', () => {
   it('keeps each tab scrolled and filled in across switches, hiding the others entirely', async () => {
     mount(<Harness />);
@@ -49,7 +62,8 @@ describe('TabStack', () => {
     await expect.element(page.getByRole('tabpanel', { name: 'Second' })).toBeVisible();
     await expect.element(first).not.toBeVisible();
     expect(first.element().getAttribute('aria-hidden')).toBe('true');
-    expect((first.element() as HTMLElement).inert).toBe(true);
+    await expect.element(page.getByLabelText('second note')).toBeVisible();
+    await expectUnreachable('first note');
 
     await page.getByRole('button', { name: 'Show first' }).click();
     await expect.element(page.getByLabelText('first note')).toHaveValue('gate code 4411');
@@ -65,7 +79,7 @@ describe('TabStack', () => {
     await expect.poll(() => (scroller.element() as HTMLElement).offsetHeight).toBe(400);
     await expect.element(second).not.toBeVisible();
     expect(second.element().getAttribute('aria-hidden')).toBe('true');
-    expect((second.element() as HTMLElement).inert).toBe(true);
+    await expectUnreachable('second note');
 
     await page.getByRole('button', { name: 'Show second' }).click();
     await expect.element(page.getByRole('tabpanel', { name: 'Second' })).toBeVisible();

@@ -1,4 +1,5 @@
-import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { whenIdle } from '../../widgets/idle';
 import './TabStack.css';
 
@@ -13,12 +14,16 @@ export interface TabStackEntry {
  * at `index`; the others are hidden from sight, pointer, keyboard and screen readers. The shown
  * tab is drawn first; the hidden ones are created once the main thread is idle (so the first
  * tab's data and paint come first), in a transition that gives way to anything more urgent.
- * A hidden tab is laid out (but not shown) while the main thread is idle, one at a time, so
- * showing it for the first time costs no more than later.
+ *
+ * A hidden tab is laid out while the main thread is idle, one at a time, and then rests with
+ * `content-visibility: hidden`, which keeps its layout and styles but skips it. A switch then
+ * changes no property that would have the tab's content styled again, as `inert` would.
  */
 export function TabStack({ index, tabs }: { index: number; tabs: readonly TabStackEntry[] }) {
   const [laidOut, setLaidOut] = useState<ReadonlySet<string>>(() => new Set());
+  const [laying, setLaying] = useState<string | null>(null);
   const [createdAll, setCreatedAll] = useState(false);
+  const panels = useRef(new Map<string, HTMLDivElement>());
   const shown = tabs[index]?.key;
 
   useEffect(() => {
@@ -31,25 +36,43 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
       setLaidOut((keys) => new Set(keys).add(shown));
       return;
     }
+    if (!createdAll) return;
     const next = tabs.find((tab) => !laidOut.has(tab.key));
     if (!next) return;
-    return whenIdle(() => setLaidOut((keys) => new Set(keys).add(next.key)));
-  }, [tabs, shown, laidOut]);
+    // In one task, so nothing can reach the tab while it is displayed unskipped: display it,
+    // lay it out, then let it rest.
+    return whenIdle(() => {
+      flushSync(() => setLaying(next.key));
+      void panels.current.get(next.key)?.getBoundingClientRect();
+      flushSync(() => {
+        setLaying(null);
+        setLaidOut((keys) => new Set(keys).add(next.key));
+      });
+    });
+  }, [tabs, shown, laidOut, createdAll]);
 
   return (
     <div className="tab-stack">
       {tabs.map((tab, i) => {
         const hidden = i !== index;
-        const resting = hidden && laidOut.has(tab.key);
+        const state = !hidden
+          ? 'shown'
+          : laidOut.has(tab.key)
+            ? 'resting'
+            : laying === tab.key
+              ? 'laying'
+              : 'waiting';
         return (
           <div
             key={tab.key}
-            className={resting ? 'tab-stack-panel tab-stack-panel--resting' : 'tab-stack-panel'}
+            ref={(panel) => {
+              if (panel) panels.current.set(tab.key, panel);
+              else panels.current.delete(tab.key);
+            }}
+            className={`tab-stack-panel tab-stack-panel--${state}`}
             role="tabpanel"
             aria-label={tab.label}
-            hidden={hidden && !resting}
             aria-hidden={hidden || undefined}
-            inert={hidden}
           >
             {hidden && !createdAll ? null : <Suspense fallback={null}>{tab.content}</Suspense>}
           </div>
