@@ -23,7 +23,7 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
   const [laidOut, setLaidOut] = useState<ReadonlySet<string>>(() => new Set());
   const [laying, setLaying] = useState<string | null>(null);
   const [createdAll, setCreatedAll] = useState(false);
-  const panels = useRef(new Map<string, HTMLDivElement>());
+  const stack = useRef<HTMLDivElement>(null);
   const shown = tabs[index]?.key;
 
   useEffect(() => {
@@ -43,7 +43,8 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
     // lay it out, then let it rest.
     return whenIdle(() => {
       flushSync(() => setLaying(next.key));
-      void panels.current.get(next.key)?.getBoundingClientRect();
+      // Reading a size lays out whatever is pending, the tab among it.
+      void stack.current?.getBoundingClientRect();
       flushSync(() => {
         setLaying(null);
         setLaidOut((keys) => new Set(keys).add(next.key));
@@ -52,7 +53,7 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
   }, [tabs, shown, laidOut, createdAll]);
 
   return (
-    <div className="tab-stack">
+    <div ref={stack} className="tab-stack">
       {tabs.map((tab, i) => {
         const hidden = i !== index;
         const state = !hidden
@@ -65,10 +66,6 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
         return (
           <div
             key={tab.key}
-            ref={(panel) => {
-              if (panel) panels.current.set(tab.key, panel);
-              else panels.current.delete(tab.key);
-            }}
             className={`tab-stack-panel tab-stack-panel--${state}`}
             role="tabpanel"
             aria-label={tab.label}
