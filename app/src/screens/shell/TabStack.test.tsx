@@ -9,6 +9,7 @@ function Scroller({ name }: { name: string }) {
   return (
     <div data-testid={`${name}-scroller`} style={{ height: '100%', overflow: 'auto' }}>
       <input aria-label={`${name} note`} value={typed} onChange={(e) => setTyped(e.target.value)} />
+      <p data-testid={`${name}-words`}>Parcel for {name}</p>
       <div style={{ height: 3000 }} />
     </div>
   );
@@ -51,13 +52,16 @@ async function expectUnreachable(label: string) {
 }
 
 describe('TabStack', () => {
-  it('keeps each tab scrolled and filled in across switches, hiding the others entirely', async () => {
+  it('keeps each tab scrolled and filled in across switches, hiding the others and their selection', async () => {
     mount(<Harness />);
     await page.getByLabelText('first note').fill('gate code 4411');
     const scroller = page.getByTestId('first-scroller').element();
     scroller.scrollTop = 700;
+    // A selection left in a hidden tab would be searched through at every layout.
+    document.getSelection()!.selectAllChildren(page.getByTestId('first-words').element());
 
     await page.getByRole('button', { name: 'Show second' }).click();
+    expect(document.getSelection()!.rangeCount).toBe(0);
     const first = page.getByRole('tabpanel', { name: 'First', includeHidden: true });
     await expect.element(page.getByRole('tabpanel', { name: 'Second' })).toBeVisible();
     await expect.element(first).not.toBeVisible();

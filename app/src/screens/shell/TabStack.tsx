@@ -1,4 +1,12 @@
-import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { whenIdle } from '../../widgets/idle';
 import './TabStack.css';
@@ -25,6 +33,13 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
   const [createdAll, setCreatedAll] = useState(false);
   const stack = useRef<HTMLDivElement>(null);
   const shown = tabs[index]?.key;
+
+  // A caret left behind in a field no longer shown (the sign-in form, a tab left) has Blink look
+  // for a visible place through every hidden tab's text at each layout, for as long as it
+  // stays: 8-13 ms a frame on a mid-range phone. The tab shown starts with no selection.
+  useLayoutEffect(() => {
+    document.getSelection()?.removeAllRanges();
+  }, [shown]);
 
   useEffect(() => {
     if (createdAll) return;
