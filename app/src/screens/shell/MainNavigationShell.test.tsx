@@ -126,9 +126,9 @@ describe('MainNavigationShell navigation', () => {
     await tab('Profile').click();
     await expect.element(page.getByRole('tabpanel', { name: 'Profile' })).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
-    await expect
-      .element(page.getByRole('tabpanel', { name: 'Home', includeHidden: true }))
-      .not.toBeVisible();
+    const home = page.getByRole('tabpanel', { name: 'Home', includeHidden: true }).element();
+    expect(home.getAttribute('aria-hidden')).toBe('true');
+    await expect.element(home.firstElementChild!).not.toBeVisible();
     await expect.element(tab('Home')).toHaveAttribute('aria-selected', 'false');
   });
 

@@ -64,7 +64,7 @@ describe('TabStack', () => {
     expect(document.getSelection()!.rangeCount).toBe(0);
     const first = page.getByRole('tabpanel', { name: 'First', includeHidden: true });
     await expect.element(page.getByRole('tabpanel', { name: 'Second' })).toBeVisible();
-    await expect.element(first).not.toBeVisible();
+    await expect.element(page.getByTestId('first-scroller')).not.toBeVisible();
     expect(first.element().getAttribute('aria-hidden')).toBe('true');
     await expect.element(page.getByLabelText('second note')).toBeVisible();
     await expectUnreachable('first note');
@@ -81,7 +81,7 @@ describe('TabStack', () => {
     const scroller = page.getByTestId('second-scroller');
     // Laid out: it has a size, though it is neither shown nor reachable.
     await expect.poll(() => (scroller.element() as HTMLElement).offsetHeight).toBe(400);
-    await expect.element(second).not.toBeVisible();
+    await expect.element(scroller).not.toBeVisible();
     expect(second.element().getAttribute('aria-hidden')).toBe('true');
     await expectUnreachable('second note');
 
