@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount } from '../../test/setupBrowser';
@@ -38,6 +38,17 @@ function Harness() {
   );
 }
 
+/** Notes, as it is created, whether the tab before it was laid out by then. */
+function Recorder({ name, before, seen }: { name: string; before?: string; seen: string[] }) {
+  useLayoutEffect(() => {
+    const previous = before && document.querySelector(`[data-testid="${before}-scroller"]`);
+    seen.push(
+      `${name}${previous ? ` after ${before} at ${(previous as HTMLElement).offsetHeight}` : ''}`,
+    );
+  }, [name, before, seen]);
+  return <Scroller name={name} />;
+}
+
 /** Tabbing from the first button never lands on the hidden tab's field, nor does a tap on it. */
 async function expectUnreachable(label: string) {
   const hidden = document.querySelector(`[aria-label="${label}"]`);
@@ -73,6 +84,24 @@ describe('TabStack', () => {
     await expect.element(page.getByLabelText('first note')).toHaveValue('gate code 4411');
     expect(scroller.scrollTop).toBe(700);
     expect(page.getByTestId('first-scroller').element()).toBe(scroller);
+  });
+
+  it('creates the hidden tabs one at a time, each after the one before is laid out', async () => {
+    const seen: string[] = [];
+    mount(
+      <div style={{ position: 'relative', height: 400 }}>
+        <TabStack
+          index={0}
+          tabs={['home', 'visitors', 'charges'].map((name, i, all) => ({
+            key: name,
+            label: name,
+            content: <Recorder name={name} before={i > 1 ? all[i - 1] : undefined} seen={seen} />,
+          }))}
+        />
+      </div>,
+    );
+    await expect.poll(() => seen).toHaveLength(3);
+    expect(seen).toEqual(['home', 'visitors', 'charges after visitors at 400']);
   });
 
   it('lays a hidden tab out while idle, so showing it first costs no layout, still hidden', async () => {

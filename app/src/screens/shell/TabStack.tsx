@@ -21,7 +21,9 @@ export interface TabStackEntry {
  * Keeps every tab mounted, so each keeps its scroll position and state, and shows only the one
  * at `index`; the others are hidden from sight, pointer, keyboard and screen readers. The shown
  * tab is drawn first; the hidden ones are created once the main thread is idle (so the first
- * tab's data and paint come first), in a transition that gives way to anything more urgent.
+ * tab's data and paint come first), one at a time, each in a transition that gives way to
+ * anything more urgent: the Ionic components of a tab draw themselves as soon as they are
+ * attached, so creating the three at once held the main thread for a third of a second.
  *
  * A hidden tab is laid out while the main thread is idle, one at a time, and then rests with
  * `content-visibility: hidden`, which keeps its layout and styles but skips it. A switch then
@@ -30,7 +32,7 @@ export interface TabStackEntry {
 export function TabStack({ index, tabs }: { index: number; tabs: readonly TabStackEntry[] }) {
   const [laidOut, setLaidOut] = useState<ReadonlySet<string>>(() => new Set());
   const [laying, setLaying] = useState<string | null>(null);
-  const [createdAll, setCreatedAll] = useState(false);
+  const [created, setCreated] = useState<ReadonlySet<string>>(() => new Set());
   const stack = useRef<HTMLDivElement>(null);
   const shown = tabs[index]?.key;
 
@@ -42,18 +44,18 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
   }, [shown]);
 
   useEffect(() => {
-    if (createdAll) return;
-    return whenIdle(() => startTransition(() => setCreatedAll(true)));
-  }, [createdAll]);
-
-  useEffect(() => {
     if (shown !== undefined && !laidOut.has(shown)) {
       setLaidOut((keys) => new Set(keys).add(shown));
       return;
     }
-    if (!createdAll) return;
+    // Each created tab is laid out before the next one is created.
     const next = tabs.find((tab) => !laidOut.has(tab.key));
     if (!next) return;
+    if (!created.has(next.key)) {
+      return whenIdle(() =>
+        startTransition(() => setCreated((keys) => new Set(keys).add(next.key))),
+      );
+    }
     // In one task, so nothing can reach the tab while it is displayed unskipped: display it,
     // lay it out, then let it rest.
     return whenIdle(() => {
@@ -65,7 +67,7 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
         setLaidOut((keys) => new Set(keys).add(next.key));
       });
     });
-  }, [tabs, shown, laidOut, createdAll]);
+  }, [tabs, shown, laidOut, created]);
 
   return (
     <div ref={stack} className="tab-stack">
@@ -86,7 +88,9 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
             aria-label={tab.label}
             aria-hidden={hidden || undefined}
           >
-            {hidden && !createdAll ? null : <Suspense fallback={null}>{tab.content}</Suspense>}
+            {hidden && !created.has(tab.key) && !laidOut.has(tab.key) ? null : (
+              <Suspense fallback={null}>{tab.content}</Suspense>
+            )}
           </div>
         );
       })}
