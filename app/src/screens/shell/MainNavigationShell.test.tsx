@@ -128,7 +128,7 @@ describe('MainNavigationShell navigation', () => {
     await expect.element(page.getByRole('button', { name: 'Sign Out' })).toBeVisible();
     const home = page.getByRole('tabpanel', { name: 'Home', includeHidden: true }).element();
     expect(home.getAttribute('aria-hidden')).toBe('true');
-    await expect.element(home.firstElementChild!).not.toBeVisible();
+    await expect.element(home.firstElementChild as HTMLElement).not.toBeVisible();
     await expect.element(tab('Home')).toHaveAttribute('aria-selected', 'false');
   });
 
