@@ -1,4 +1,4 @@
-import { useId, type CSSProperties, type ReactNode } from 'react';
+import { memo, useId, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '../../ionic/IonIcon';
 import { snackAnchor } from '../../widgets/snackBar';
 import type { TourKey } from './AppTourKeys';
@@ -39,7 +39,8 @@ function badgeText(badge: DockedNavBadge | undefined): string | null {
   return badge.dot ? '' : null;
 }
 
-function NavCell({
+// Memoised: a switch redraws the two items whose selection changed, not the whole bar.
+const NavCell = memo(function NavCell({
   item,
   index,
   selected,
@@ -92,7 +93,7 @@ function NavCell({
       )}
     </button>
   );
-}
+});
 
 /**
  * The bottom bar: the first half of the items (rounded up), a gap for the centre action, then

@@ -1,11 +1,18 @@
+import { memo } from 'react';
 import { IonIcon } from '../../ionic/IonIcon';
 import shield from 'virtual:ionicon/shield';
 import { snackAnchor } from '../../widgets/snackBar';
 import type { TourKey } from './AppTourKeys';
 import './SosCenterButton.css';
 
-/** The raised red emergency button at the middle of the bottom bar. */
-export function SosCenterButton({ onPress, tourKey }: { onPress: () => void; tourKey?: TourKey }) {
+/** The raised red emergency button at the middle of the bottom bar; a tab switch leaves it be. */
+export const SosCenterButton = memo(function SosCenterButton({
+  onPress,
+  tourKey,
+}: {
+  onPress: () => void;
+  tourKey?: TourKey;
+}) {
   return (
     <div className="sos-center">
       <button
@@ -25,4 +32,4 @@ export function SosCenterButton({ onPress, tourKey }: { onPress: () => void; tou
       </span>
     </div>
   );
-}
+});
