@@ -228,6 +228,20 @@ export async function homeShown(page: Page, app: AppName): Promise<void> {
     .waitFor();
 }
 
+/**
+ * Waits until every hidden tab has been created and laid out, which the shell does one at a time
+ * while idle after the first paint: the heap and the tab switches are those of the whole shell.
+ */
+export async function tabsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.tab-stack-panel').length > 0 &&
+      !document.querySelector('.tab-stack-panel--waiting, .tab-stack-panel--laying'),
+    undefined,
+    { polling: 250 },
+  );
+}
+
 async function runOnce(browser: Browser, app: AppName, url: string, dist: string): Promise<Run> {
   const { context, page } = await phonePage(browser, app);
   await page.addInitScript({ content: INSTRUMENT });
@@ -266,6 +280,7 @@ async function runOnce(browser: Browser, app: AppName, url: string, dist: string
       ),
     clickAt,
   );
+  if (app !== 'bare') await tabsAtRest(page);
   const heap = await heapAfterGc(page);
 
   const tabs: number[] = [];

@@ -15,6 +15,7 @@ import {
   median,
   phonePage,
   tap,
+  tabsAtRest,
   typeSignIn,
   type AppName,
 } from './browser';
@@ -22,8 +23,8 @@ import {
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const INTERPRETER_ONLY = '--js-flags=--no-sparkplug --no-maglev --no-opt';
-// Long enough for the hidden tabs to be drawn after the first paint.
-const AFTER_HOME_MS = 3_000;
+// After the hidden tabs are at rest, a moment for whatever they started.
+const AFTER_TABS_MS = 1_000;
 
 type Kinds = Record<'code' | 'strings' | 'objects' | 'shapes', number>;
 
@@ -72,7 +73,8 @@ async function signedIn(browser: Browser, app: AppName, url: string, withSnapsho
     await typeSignIn(page);
     await tap(page, signInButton);
     await homeShown(page, app);
-    await page.waitForTimeout(AFTER_HOME_MS);
+    if (app !== 'bare') await tabsAtRest(page);
+    await page.waitForTimeout(AFTER_TABS_MS);
     const heap = await heapAfterGc(page);
     const kinds = withSnapshot ? await snapshotKinds(await context.newCDPSession(page)) : null;
     return { heap, kinds };
