@@ -47,7 +47,7 @@ const ionicTreeshake = {
   moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-/.test(id),
 };
 
-export async function buildApps(bareDist: string): Promise<void> {
+async function buildApps(bareDist: string): Promise<void> {
   await build({ root: join(root, 'app'), logLevel: 'warn' });
   await build({
     root: join(root, 'bench', 'bare'),
@@ -311,6 +311,41 @@ export function benchServer(staticDir: string) {
   return buildServer({ demoPassword: PASSWORD, operatorKey: 'bench-operator', staticDir });
 }
 
+/**
+ * Builds our app and the bare one, and serves each of `apps` (`alt`: BENCH_ALT_DIST's build) by
+ * the dev backend on a free port. `close` stops the servers and removes the bare app's build.
+ */
+export async function servedApps(apps: readonly AppName[]) {
+  const bareDist = mkdtempSync(join(tmpdir(), 'domivo-bench-bare-'));
+  const servers: Array<ReturnType<typeof buildServer>> = [];
+  const close = async () => {
+    await Promise.all(servers.map((server) => server.close()));
+    rmSync(bareDist, { recursive: true, force: true });
+  };
+  try {
+    await buildApps(bareDist);
+    const dists: Record<AppName, string> = {
+      bare: bareDist,
+      ours: join(root, 'app', 'dist'),
+      alt: ALT_DIST ?? '',
+    };
+    const urls = {} as Record<AppName, string>;
+    for (const app of apps) {
+      const server = benchServer(dists[app]);
+      servers.push(server);
+      urls[app] = await server.listen({ port: 0, host: '127.0.0.1' });
+    }
+    return { dists, urls, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** The apps of one run, starting one further along each run, so none always goes first. */
+export const inTurn = <T>(apps: readonly T[], run: number): T[] =>
+  apps.map((_, k) => apps[(run + k) % apps.length]!);
+
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -319,7 +354,7 @@ export const median = (values: number[]) => {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 function row(name: string, cells: string[], target: string) {
   const [bare = '', ...rest] = cells;
@@ -329,29 +364,16 @@ function row(name: string, cells: string[], target: string) {
 }
 
 export async function browserBench(): Promise<void> {
-  const bareDist = mkdtempSync(join(tmpdir(), 'domivo-bench-bare-'));
-  const servers: Array<ReturnType<typeof buildServer>> = [];
+  const apps: AppName[] = ALT_DIST ? ['bare', 'ours', 'alt'] : ['bare', 'ours'];
+  const { dists, urls, close } = await servedApps(apps);
   let browser: Browser | null = null;
   try {
-    await buildApps(bareDist);
-    const urls = {} as Record<AppName, string>;
-    const dists: Record<AppName, string> = {
-      bare: bareDist,
-      ours: join(root, 'app', 'dist'),
-      alt: ALT_DIST ?? '',
-    };
-    const apps: AppName[] = ALT_DIST ? ['bare', 'ours', 'alt'] : ['bare', 'ours'];
-    for (const app of apps) {
-      const server = benchServer(dists[app]);
-      servers.push(server);
-      urls[app] = await server.listen({ port: 0, host: '127.0.0.1' });
-    }
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     const runs: Record<AppName, Run[]> = { bare: [], ours: [], alt: [] };
     for (let i = 0; i < RUNS; i += 1) {
-      // Each app in turn, starting one further along each time.
-      const order = apps.map((_, k) => apps[(i + k) % apps.length]!);
-      for (const app of order) runs[app].push(await runOnce(browser, app, urls[app], dists[app]));
+      for (const app of inTurn(apps, i)) {
+        runs[app].push(await runOnce(browser, app, urls[app], dists[app]));
+      }
     }
 
     const m = (app: AppName, pick: (run: Run) => number) => median(runs[app].map(pick));
@@ -408,7 +430,6 @@ export async function browserBench(): Promise<void> {
     });
   } finally {
     await browser?.close();
-    await Promise.all(servers.map((server) => server.close()));
-    rmSync(bareDist, { recursive: true, force: true });
+    await close();
   }
 }

@@ -1,26 +1,22 @@
 // What the JS heap after sign-in is made of, ours against the bare Ionic React app: the heap as
 // the browser bench measures it, again with V8's compilers off (only the interpreter, so no
 // machine code is kept), and a heap snapshot's V8 part by kind. `npm run bench -- heap`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession } from 'playwright';
 import { chromiumArgs, findChromium } from '../tools/chromium';
 import {
-  benchServer,
-  buildApps,
   heapAfterGc,
   homeShown,
+  inTurn,
+  mb,
   median,
   phonePage,
+  servedApps,
   tap,
   tabsAtRest,
   typeSignIn,
   type AppName,
 } from './browser';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const INTERPRETER_ONLY = '--js-flags=--no-sparkplug --no-maglev --no-opt';
 // After the hidden tabs are at rest, a moment for whatever they started.
@@ -84,20 +80,9 @@ async function signedIn(browser: Browser, app: AppName, url: string, withSnapsho
 }
 
 export async function heapBench(): Promise<void> {
-  const bareDist = mkdtempSync(join(tmpdir(), 'domivo-bench-bare-'));
-  const dists: Record<'bare' | 'ours', string> = {
-    bare: bareDist,
-    ours: join(root, 'app', 'dist'),
-  };
-  const servers: Array<ReturnType<typeof benchServer>> = [];
+  const apps = ['bare', 'ours'] as const;
+  const { urls, close } = await servedApps(apps);
   try {
-    await buildApps(bareDist);
-    const urls = {} as Record<'bare' | 'ours', string>;
-    for (const app of ['bare', 'ours'] as const) {
-      const server = benchServer(dists[app]);
-      servers.push(server);
-      urls[app] = await server.listen({ port: 0, host: '127.0.0.1' });
-    }
     const heaps = {
       jit: { bare: [] as number[], ours: [] as number[] },
       interpreter: { bare: [] as number[], ours: [] as number[] },
@@ -110,7 +95,7 @@ export async function heapBench(): Promise<void> {
       });
       try {
         for (let i = 0; i < RUNS; i += 1) {
-          for (const app of i % 2 ? (['ours', 'bare'] as const) : (['bare', 'ours'] as const)) {
+          for (const app of inTurn(apps, i)) {
             const withSnapshot = mode === 'jit' && i === 0;
             const run = await signedIn(browser, app, urls[app], withSnapshot);
             heaps[mode][app].push(run.heap);
@@ -122,7 +107,6 @@ export async function heapBench(): Promise<void> {
       }
     }
 
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     const line = (name: string, bare: number, ours: number) =>
       console.log(
         `${name.padEnd(44)} ${mb(bare).padStart(9)} ${mb(ours).padStart(9)} ${(ours / bare).toFixed(2).padStart(6)}`,
@@ -143,7 +127,6 @@ export async function heapBench(): Promise<void> {
     line('  objects, arrays, closures', kinds.bare.objects, kinds.ours.objects);
     line('  hidden classes', kinds.bare.shapes, kinds.ours.shapes);
   } finally {
-    await Promise.all(servers.map((server) => server.close()));
-    rmSync(bareDist, { recursive: true, force: true });
+    await close();
   }
 }
