@@ -7,5 +7,4 @@ export const IonIcon = /*@__PURE__*/ ionComponent<typeof IonIconComponent>({
   tagName: 'ion-icon',
   elementClass: IonIconElement,
   defineCustomElement,
-  allPropertiesAtCreation: true,
 });

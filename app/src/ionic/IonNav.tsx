@@ -1,7 +1,6 @@
 import {
   forwardRef,
   useMemo,
-  useRef,
   useState,
   type FunctionComponent,
   type ReactNode,
@@ -37,8 +36,11 @@ const INVISIBLE = 'ion-page-invisible';
 interface FirstPage {
   /** The root render function ion-nav will ask for. */
   readonly render: unknown;
-  /** The page element drawn with the navigator, until ion-nav takes it. */
-  readonly element: () => HTMLElement | null;
+  /**
+   * The page element drawn with the navigator, until ion-nav takes it. Found in the DOM, not by a
+   * ref: ion-nav may ask while React keeps the navigator hidden, when no ref is set.
+   */
+  readonly element: (nav: HTMLElement) => HTMLElement | null;
   /** Called when ion-nav removes the first page. */
   readonly removed: () => void;
 }
@@ -57,7 +59,7 @@ function reactDelegate(
   let adopted: HTMLElement | null = null;
   return {
     async attachViewToDom(parent, component, props, cssClasses) {
-      const drawn = adopted === null && component === first.render ? first.element() : null;
+      const drawn = adopted === null && component === first.render ? first.element(parent) : null;
       if (drawn) {
         adopted = drawn;
         drawn.classList.add(...(cssClasses ?? []).filter((name: string) => name !== INVISIBLE));
@@ -95,13 +97,16 @@ export const IonNav = forwardRef<HTMLIonNavElement, IonNavProps>(function IonNav
   const { root } = props;
   const [views, setViews] = useState<readonly ReactPortal[]>([]);
   const [firstShown, setFirstShown] = useState(typeof root === 'function');
-  const firstElement = useRef<HTMLDivElement | null>(null);
   // ion-nav reads its root once, so the first render's is the one it asks for.
   const [delegate] = useState(() =>
     reactDelegate(
       (view) => setViews((list) => [...list, view]),
       (view) => setViews((list) => list.filter((other) => other !== view)),
-      { render: root, element: () => firstElement.current, removed: () => setFirstShown(false) },
+      {
+        render: root,
+        element: (nav) => nav.querySelector<HTMLElement>(':scope > [data-first-page]'),
+        removed: () => setFirstShown(false),
+      },
     ),
   );
   const first = useMemo(
@@ -111,7 +116,7 @@ export const IonNav = forwardRef<HTMLIonNavElement, IonNavProps>(function IonNav
   return (
     <NavElement delegate={delegate} ref={ref} {...props}>
       {firstShown && (
-        <div ref={firstElement} className="ion-page" key="first-page">
+        <div className="ion-page" data-first-page="" key="first-page">
           {first}
         </div>
       )}

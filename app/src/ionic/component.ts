@@ -1,48 +1,114 @@
-import React from 'react';
-import { createComponent } from '@stencil/react-output-target/runtime';
+import { createElement, useLayoutEffect, useRef, type Ref } from 'react';
 
-type Options = Parameters<typeof createComponent>[0];
-
-/**
- * The element class as the wrapper sees it: without the attributes every element has (`slot`,
- * `id`, `title`, …). The wrapper sets an element's own properties after React has created it
- * (and not at all while React keeps the subtree hidden, as for the shell drawn ahead); React sets
- * the global ones as it creates the element, so Ionic finds `slot="fixed"` when it connects.
- */
-function withoutGlobalAttributes(
-  elementClass: Options['elementClass'],
-  allThroughReact: boolean,
-): Options['elementClass'] {
-  const own = elementClass.prototype as object;
-  const prototype = new Proxy(
-    {},
-    { has: (_, key) => !allThroughReact && !(key in HTMLElement.prototype) && key in own },
-  );
-  return { prototype } as unknown as Options['elementClass'];
+interface IonComponentOptions {
+  tagName: string;
+  /** The element's class, which names the component for React's tools. */
+  elementClass: { name: string };
+  /** The element's own events by the React prop that hears each (`onIonChange: 'ionChange'`). */
+  events?: Record<string, string>;
+  defineCustomElement: () => void;
+  displayName?: string;
 }
 
-interface IonComponentOptions extends Omit<Options, 'react'> {
-  /**
-   * Every property through React, set as the element is created (React 19 sets a custom
-   * element's properties itself), for an element without events or a value it changes itself:
-   * an icon then fetches its drawing in a hidden subtree too, not only once it is shown.
-   */
-  allPropertiesAtCreation?: boolean;
+/** What the wrapper keeps of one element between renders. */
+interface Host {
+  element: HTMLElement | null;
+  // The class React was given when it created the element, and the one applied since.
+  created: string | undefined;
+  applied: string | undefined;
+  outer: Ref<HTMLElement> | undefined;
+  attach: (element: HTMLElement | null) => void;
+}
+
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+// Properties an element changes itself as the resident uses it. React sets a property only when
+// its prop changes; these are given again after every render, so what shows is what was passed.
+const CONTROLLED = ['value', 'checked'] as const;
+
+const classNames = (value: string | undefined) => (value ? value.split(/\s+/).filter(Boolean) : []);
+
+/**
+ * The element's classes with `previous` (ours) replaced by `next`, keeping those the element gave
+ * itself: Stencil adds its own to the host and would not add them again.
+ */
+export function mergedClasses(
+  current: readonly string[],
+  next: string | undefined,
+  previous: string | undefined,
+): string {
+  const wanted = new Set(classNames(next));
+  const ours = new Set(classNames(previous));
+  const kept = current.filter((name) => wanted.delete(name) || !ours.has(name));
+  return [...kept, ...wanted].join(' ');
 }
 
 /**
  * A React component over one Ionic element, defining the element when its module loads. Each
  * component has a module of its own (see ARCHITECTURE.md), so it loads with the screens using it.
  * The type is the one @ionic/react gives the same component, so props read the same.
+ *
+ * React 19 sets a custom element's properties itself, as it creates the element and when they
+ * change, and hears an event named by an `on` prop, so the wrapper only renames the event props
+ * and keeps Stencil's host classes when the class changes. Everything is on the element before it
+ * connects, in a subtree React keeps hidden too (the shell drawn ahead).
  */
 export function ionComponent<Component>({
-  allPropertiesAtCreation = false,
-  ...options
+  tagName,
+  elementClass,
+  events = {},
+  defineCustomElement,
+  displayName,
 }: IonComponentOptions): Component {
-  return createComponent({
-    ...options,
-    elementClass: withoutGlobalAttributes(options.elementClass, allPropertiesAtCreation),
-    displayName: options.displayName ?? options.elementClass.name,
-    react: React,
-  } as Options) as Component;
+  defineCustomElement();
+  const eventProps = new Map(Object.entries(events).map(([prop, name]) => [prop, `on${name}`]));
+
+  function IonElement({
+    className,
+    ref,
+    ...props
+  }: Record<string, unknown> & { className?: string; ref?: Ref<HTMLElement> }) {
+    const kept = useRef<Host>(null);
+    if (kept.current === null) {
+      const host: Host = {
+        element: null,
+        created: className,
+        applied: className,
+        outer: ref,
+        attach: (element) => {
+          host.element = element;
+          setRef(host.outer, element);
+        },
+      };
+      kept.current = host;
+    }
+    const host = kept.current;
+
+    useLayoutEffect(() => {
+      if (host.outer !== ref) {
+        setRef(host.outer, null);
+        host.outer = ref;
+        setRef(ref, host.element);
+      }
+      const { element } = host;
+      if (!element) return;
+      const own = element as unknown as Record<string, unknown>;
+      for (const key of CONTROLLED) {
+        if (key in props && own[key] !== props[key]) own[key] = props[key];
+      }
+      if (className !== host.applied) {
+        element.className = mergedClasses(Array.from(element.classList), className, host.applied);
+        host.applied = className;
+      }
+    });
+
+    const hostProps: Record<string, unknown> = { className: host.created, ref: host.attach };
+    for (const key in props) hostProps[eventProps.get(key) ?? key] = props[key];
+    return createElement(tagName, hostProps);
+  }
+  IonElement.displayName = displayName ?? elementClass.name;
+  return IonElement as Component;
 }
