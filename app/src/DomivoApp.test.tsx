@@ -77,7 +77,7 @@ describe('DomivoApp', () => {
       .not.toBeInTheDocument();
   });
 
-  it('draws the next shell hidden on the sign-in page, asking nothing until it is revealed', async () => {
+  it('draws the next shell under the sign-in page, unreachable and asking nothing until it shows', async () => {
     const { state, transport } = scriptedAppState(signInAnswers);
     mount(
       <AppStateProvider state={state}>
@@ -87,11 +87,22 @@ describe('DomivoApp', () => {
     await preloadShell();
     await expect.poll(() => document.querySelector('.main-shell')).not.toBeNull();
     const hidden = document.querySelector<HTMLElement>('.main-shell')!;
-    expect(hidden.checkVisibility()).toBe(false);
-    // What the page's own sign-in drawing looks past while it waits for the app's page.
-    expect(hidden.getAttribute('style')).toContain('display: none');
+    // Laid out, but beneath the sign-in page (its bar and SOS button too), out of reach and unheard.
+    expect(hidden.inert).toBe(true);
+    expect(hidden.getAttribute('aria-hidden')).toBe('true');
+    // Even were it reachable, a tap at the bar's place or the middle would land on the page.
+    hidden.inert = false;
+    for (const y of [window.innerHeight / 2, window.innerHeight - 20]) {
+      expect(
+        document.elementFromPoint(window.innerWidth / 2, y)?.closest('.main-shell'),
+      ).toBeNull();
+    }
+    hidden.inert = true;
     await expect.element(page.getByRole('tab', { name: 'Home' })).not.toBeInTheDocument();
-    // Its effects wait: no unread count, no tour, no request of any kind while signed out.
+    // No hidden tab is created meanwhile: the main thread is the sign-in page's.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(document.querySelectorAll('.tab-stack-panel--waiting')).toHaveLength(3);
+    // No unread count, no tour, no request of any kind while signed out.
     expect(transport.requests).toEqual([]);
 
     const signIn = async () => {
@@ -101,8 +112,10 @@ describe('DomivoApp', () => {
       await expect.element(page.getByRole('heading', { name: 'Aisyah Rahman' })).toBeVisible();
     };
     await signIn();
-    // The drawn shell is the one revealed, now asking with the session's token.
+    // The drawn shell is the one shown, now reachable and asking with the session's token.
     expect(document.querySelector('.main-shell')).toBe(hidden);
+    expect(hidden.inert).toBe(false);
+    expect(hidden.hasAttribute('aria-hidden')).toBe(false);
     await expect
       .poll(() => transport.requests.find((r) => r.path.startsWith('/notifications')))
       .toMatchObject({ headers: expect.objectContaining({ authorization: 'Bearer tok-1' }) });

@@ -1,4 +1,4 @@
-import { Activity, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from './ionic/IonApp';
 import { AppState } from './state/AppState';
 import { useAppState, useNotifierValue } from './state/AppStateContext';
@@ -10,6 +10,7 @@ import {
   shellCodeReady,
 } from './screens/shell/preload';
 import { PushBannerHost } from './screens/notifications/PushBannerHost';
+import { ShellOnScreenContext } from './screens/shell/shellOnScreen';
 import type { PushBanners } from './services/native/messaging/banners';
 import { NavHost } from './widgets/nav';
 import { OfflineBanner, useOffline } from './widgets/OfflineBanner';
@@ -66,10 +67,11 @@ function useShellGeneration(home: Home): number {
  * The navigator's first page. It follows the session itself, so a change swaps only this page
  * and leaves whatever was pushed above it for the session code to pop.
  *
- * While the sign-in page shows and the shell's code is here, the next shell is drawn hidden
- * beside it (React's Activity: not shown, not reachable, its effects not started, so it asks
- * the backend nothing and starts no tour). Signing in then reveals it instead of building it
- * while the first answers land.
+ * While the sign-in page shows and the shell's code is here, the next shell is drawn under it:
+ * laid out, its components started, but out of reach and unheard (inert) and asking the backend
+ * nothing, starting no tour and creating no hidden tab (ShellOnScreenContext). Signing in then
+ * only takes the sign-in page away, instead of displaying and laying out the shell while the
+ * first answers land.
  */
 function HomePage() {
   const home = useAppState(homeOf);
@@ -80,9 +82,9 @@ function HomePage() {
   return (
     <>
       {drawShell && (
-        <Activity mode={home === 'shell' ? 'visible' : 'hidden'}>
+        <ShellOnScreenContext.Provider value={home === 'shell'}>
           <MainNavigationShell key={`shell-${generation}`} />
-        </Activity>
+        </ShellOnScreenContext.Provider>
       )}
       {home === 'onboarding' && <ResidentOnboardingPage key="onboarding" />}
       {home === 'signIn' && <LoginScreen />}

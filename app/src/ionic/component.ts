@@ -54,7 +54,7 @@ export function mergedClasses(
  * React 19 sets a custom element's properties itself, as it creates the element and when they
  * change, and hears an event named by an `on` prop, so the wrapper only renames the event props
  * and keeps Stencil's host classes when the class changes. Everything is on the element before it
- * connects, in a subtree React keeps hidden too (the shell drawn ahead).
+ * connects, also in a subtree React keeps hidden (an `Activity`), where no effect runs.
  */
 export function ionComponent<Component>({
   tagName,

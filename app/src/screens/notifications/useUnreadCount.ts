@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { AppState } from '../../state/AppState';
 import { useNotifierValue } from '../../state/AppStateContext';
+import { useShellOnScreen } from '../shell/shellOnScreen';
 
 /**
  * The inbox's unread count for the bell: asked for when shown and each time the push service's
@@ -12,7 +13,10 @@ export function useUnreadCount(
 ): number {
   const [count, setCount] = useState(0);
   const version = useNotifierValue(state.inboxChanges);
+  const onScreen = useShellOnScreen();
   useEffect(() => {
+    // The count is asked for when the header first shows, not while it is drawn ahead.
+    if (!onScreen) return;
     let current = true;
     void state.fetchUnreadNotificationCount().then((next) => {
       if (current && next !== null) setCount(next);
@@ -20,6 +24,6 @@ export function useUnreadCount(
     return () => {
       current = false;
     };
-  }, [state, version]);
+  }, [onScreen, state, version]);
   return count;
 }

@@ -30,6 +30,7 @@ import { useAppTourStart, type AppTourSetup } from '../tour';
 import { AppTourKeys } from './AppTourKeys';
 import { DockedBottomNav, type DockedNavItem } from './DockedBottomNav';
 import { SosCenterButton } from './SosCenterButton';
+import { useShellOnScreen } from './shellOnScreen';
 import { TabStack, type TabStackEntry } from './TabStack';
 import './MainNavigationShell.css';
 
@@ -148,6 +149,7 @@ export function MainNavigationShell({ tour }: { tour?: AppTourSetup } = {}) {
   const activePasses = useAppState((s) => tabBadges(s).activePasses);
   const chargesDue = useAppState((s) => tabBadges(s).chargesDue);
   const showSosDialog = useSosDialog();
+  const onScreen = useShellOnScreen();
 
   const items = useMemo(
     () => shellNavItems(scope.tourKeys, { activePasses, chargesDue }),
@@ -156,6 +158,7 @@ export function MainNavigationShell({ tour }: { tour?: AppTourSetup } = {}) {
 
   // The system back first closes a screen opened from a tab; with none left it passes on.
   useEffect(() => {
+    if (!onScreen) return;
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(BACK_PRIORITY, async (processNextHandler) => {
         const tabs = tabNavigatorKey.current;
@@ -166,7 +169,7 @@ export function MainNavigationShell({ tour }: { tour?: AppTourSetup } = {}) {
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [tabNavigatorKey]);
+  }, [tabNavigatorKey, onScreen]);
 
   const selectTab = useCallback(
     (index: number) => {
@@ -179,7 +182,12 @@ export function MainNavigationShell({ tour }: { tour?: AppTourSetup } = {}) {
   useAppTourStart({ tourKeys: scope.tourKeys, selectHome, setup: tour });
 
   return (
-    <div className="main-shell">
+    // Under the sign-in page it can be neither reached nor heard.
+    <div
+      className={onScreen ? 'main-shell' : 'main-shell main-shell--under'}
+      inert={!onScreen}
+      aria-hidden={onScreen ? undefined : true}
+    >
       <div className="main-shell-body">
         <ShellContext.Provider value={scope}>
           <NavHost root={renderTabs} navigatorKey={tabNavigatorKey} />

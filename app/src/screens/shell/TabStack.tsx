@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { whenIdle } from '../../widgets/idle';
+import { useShellOnScreen } from './shellOnScreen';
 import './TabStack.css';
 
 export interface TabStackEntry {
@@ -35,6 +36,7 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
   const [created, setCreated] = useState<ReadonlySet<string>>(() => new Set());
   const stack = useRef<HTMLDivElement>(null);
   const shown = tabs[index]?.key;
+  const onScreen = useShellOnScreen();
 
   // A caret left behind in a field no longer shown (the sign-in form, a tab left) has Blink look
   // for a visible place through every hidden tab's text at each layout, for as long as it
@@ -50,7 +52,8 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
     }
     // Each created tab is laid out before the next one is created.
     const next = tabs.find((tab) => !laidOut.has(tab.key));
-    if (!next) return;
+    // The hidden tabs wait for the shell to show: until then the main thread is the sign-in's.
+    if (!next || !onScreen) return;
     if (!created.has(next.key)) {
       return whenIdle(() =>
         startTransition(() => setCreated((keys) => new Set(keys).add(next.key))),
@@ -67,7 +70,7 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
         setLaidOut((keys) => new Set(keys).add(next.key));
       });
     });
-  }, [tabs, shown, laidOut, created]);
+  }, [tabs, shown, laidOut, created, onScreen]);
 
   return (
     <div ref={stack} className="tab-stack">

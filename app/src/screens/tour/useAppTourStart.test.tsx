@@ -9,6 +9,7 @@ import type { AppState } from '../../state/AppState';
 import { scriptedAppState } from '../../test/scripted';
 import { mountInApp } from '../../test/mountInApp';
 import { MainNavigationShell } from '../shell/MainNavigationShell';
+import { ShellOnScreenContext } from '../shell/shellOnScreen';
 import { FIRST_TOUR_DELAY_MS, type AppTourSetup } from './useAppTourStart';
 
 const states: AppState[] = [];
@@ -77,6 +78,34 @@ describe('the tour at first sign-in', () => {
     await page.getByRole('button', { name: 'Skip tour' }).click();
     await expect.element(tourCard()).not.toBeInTheDocument();
     await expect.poll(() => map.get('app_tour_seen_7')).toBe('true');
+  });
+
+  it('waits for a shell drawn under the sign-in page to show, then asks for that resident', async () => {
+    const { channel } = memoryChannel();
+    const first = manualWait();
+    const { state } = scriptedAppState(() => ({ status: 404, json: { message: 'Not here.' } }));
+    await state.restored;
+    states.push(state);
+    let show: () => void = () => {};
+    function ShellUnderSignIn() {
+      const [onScreen, setOnScreen] = useState(false);
+      show = () => setOnScreen(true);
+      return (
+        <ShellOnScreenContext.Provider value={onScreen}>
+          <MainNavigationShell tour={{ store: new AppTourStore(channel), wait: first.wait }} />
+        </ShellOnScreenContext.Provider>
+      );
+    }
+    mountInApp(state, <ShellUnderSignIn />);
+    await expect.poll(() => document.querySelector('.main-shell')).not.toBeNull();
+    await frames();
+    expect(channel.get).not.toHaveBeenCalled();
+
+    // Signed in: the resident is known by the time the shell shows.
+    state.user = readResidentUser({ id: 7, name: 'Aisyah Rahman', email: 'a@example.com' });
+    show();
+    await expect.poll(() => vi.mocked(channel.get).mock.calls).toEqual([['app_tour_seen_7']]);
+    await expect.poll(() => first.asked).toEqual([FIRST_TOUR_DELAY_MS]);
   });
 
   it('shows none to a resident whose flag is stored', async () => {

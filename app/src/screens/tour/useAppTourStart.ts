@@ -5,6 +5,7 @@ import { debugLog } from '../../services/log';
 import { useAppState } from '../../state/AppStateContext';
 import type { AppTourKeys } from '../shell/AppTourKeys';
 import type { ShownTour } from './CoachMarkTour';
+import { useShellOnScreen } from '../shell/shellOnScreen';
 
 /** The wait between the shell's first frame and a newcomer's tour. */
 export const FIRST_TOUR_DELAY_MS = 800;
@@ -38,7 +39,11 @@ export function useAppTourStart({ tourKeys, selectHome, setup }: AppTourStartOpt
   const [store] = useState(() => setup?.store ?? new AppTourStore());
   const [wait] = useState(() => setup?.wait ?? realWait);
 
+  const onScreen = useShellOnScreen();
+
   useEffect(() => {
+    // Drawn under the sign-in page: the tour starts once the shell shows, for the resident then.
+    if (!onScreen) return;
     let shown = true;
     // 'starting' while its code loads, so a second request starts no second tour.
     let tour: ShownTour | 'starting' | null = null;
@@ -97,5 +102,5 @@ export function useAppTourStart({ tourKeys, selectHome, setup }: AppTourStartOpt
       state.appTourRequests.removeListener(onRequest);
       if (tour && tour !== 'starting') tour.dismiss();
     };
-  }, [state, portal, store, wait, tourKeys, selectHome]);
+  }, [onScreen, state, portal, store, wait, tourKeys, selectHome]);
 }
