@@ -2,6 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount } from '../../test/setupBrowser';
+import { ShellOnScreenContext } from './shellOnScreen';
 import { TabStack } from './TabStack';
 
 function Scroller({ name }: { name: string }) {
@@ -84,6 +85,32 @@ describe('TabStack', () => {
     await expect.element(page.getByLabelText('first note')).toHaveValue('gate code 4411');
     expect(scroller.scrollTop).toBe(700);
     expect(page.getByTestId('first-scroller').element()).toBe(scroller);
+  });
+
+  it('leaves the page’s selection alone while under it, and drops it when the tabs show', async () => {
+    let show: () => void = () => {};
+    function UnderThePage() {
+      const [onScreen, setOnScreen] = useState(false);
+      show = () => setOnScreen(true);
+      return (
+        <>
+          <p data-testid="page-words">Welcome back, home.</p>
+          <ShellOnScreenContext.Provider value={onScreen}>
+            <div style={{ position: 'relative', height: 400 }}>
+              <TabStack index={0} tabs={[{ key: 'home', label: 'Home', content: <p>Home</p> }]} />
+            </div>
+          </ShellOnScreenContext.Provider>
+        </>
+      );
+    }
+    mount(<UnderThePage />);
+    await expect.element(page.getByRole('tabpanel', { name: 'Home' })).toBeInTheDocument();
+    document.getSelection()!.selectAllChildren(page.getByTestId('page-words').element());
+    await new Promise(requestAnimationFrame);
+    expect(document.getSelection()!.rangeCount).toBe(1);
+
+    show();
+    await expect.poll(() => document.getSelection()!.rangeCount).toBe(0);
   });
 
   it('creates the hidden tabs one at a time, each after the one before is laid out', async () => {

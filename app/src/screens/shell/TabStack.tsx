@@ -40,10 +40,11 @@ export function TabStack({ index, tabs }: { index: number; tabs: readonly TabSta
 
   // A caret left behind in a field no longer shown (the sign-in form, a tab left) has Blink look
   // for a visible place through every hidden tab's text at each layout, for as long as it
-  // stays: 8-13 ms a frame on a mid-range phone. The tab shown starts with no selection.
+  // stays: 8-13 ms a frame on a mid-range phone. The tab shown starts with no selection, also
+  // when the shell comes out from under the sign-in page; until then the selection is the page's.
   useLayoutEffect(() => {
-    document.getSelection()?.removeAllRanges();
-  }, [shown]);
+    if (onScreen) document.getSelection()?.removeAllRanges();
+  }, [shown, onScreen]);
 
   useEffect(() => {
     if (shown !== undefined && !laidOut.has(shown)) {
