@@ -35,7 +35,7 @@ const classNames = (value: string | undefined) => (value ? value.split(/\s+/).fi
  * The element's classes with `previous` (ours) replaced by `next`, keeping those the element gave
  * itself: Stencil adds its own to the host and would not add them again.
  */
-export function mergedClasses(
+function mergedClasses(
   current: readonly string[],
   next: string | undefined,
   previous: string | undefined,

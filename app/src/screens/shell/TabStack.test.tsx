@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount } from '../../test/setupBrowser';
-import { ShellOnScreenContext } from './shellOnScreen';
+import { underSignInPage } from '../../test/underSignInPage';
 import { TabStack } from './TabStack';
 
 function Scroller({ name }: { name: string }) {
@@ -88,22 +88,17 @@ describe('TabStack', () => {
   });
 
   it('leaves the page’s selection alone while under it, and drops it when the tabs show', async () => {
-    let show: () => void = () => {};
-    function UnderThePage() {
-      const [onScreen, setOnScreen] = useState(false);
-      show = () => setOnScreen(true);
-      return (
-        <>
-          <p data-testid="page-words">Welcome back, home.</p>
-          <ShellOnScreenContext.Provider value={onScreen}>
-            <div style={{ position: 'relative', height: 400 }}>
-              <TabStack index={0} tabs={[{ key: 'home', label: 'Home', content: <p>Home</p> }]} />
-            </div>
-          </ShellOnScreenContext.Provider>
-        </>
-      );
-    }
-    mount(<UnderThePage />);
+    const { UnderThePage, show } = underSignInPage();
+    mount(
+      <>
+        <p data-testid="page-words">Welcome back, home.</p>
+        <UnderThePage>
+          <div style={{ position: 'relative', height: 400 }}>
+            <TabStack index={0} tabs={[{ key: 'home', label: 'Home', content: <p>Home</p> }]} />
+          </div>
+        </UnderThePage>
+      </>,
+    );
     await expect.element(page.getByRole('tabpanel', { name: 'Home' })).toBeInTheDocument();
     document.getSelection()!.selectAllChildren(page.getByTestId('page-words').element());
     await new Promise(requestAnimationFrame);

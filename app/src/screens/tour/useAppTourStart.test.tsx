@@ -8,8 +8,8 @@ import { setLogSink } from '../../services/log';
 import type { AppState } from '../../state/AppState';
 import { scriptedAppState } from '../../test/scripted';
 import { mountInApp } from '../../test/mountInApp';
+import { underSignInPage } from '../../test/underSignInPage';
 import { MainNavigationShell } from '../shell/MainNavigationShell';
-import { ShellOnScreenContext } from '../shell/shellOnScreen';
 import { FIRST_TOUR_DELAY_MS, type AppTourSetup } from './useAppTourStart';
 
 const states: AppState[] = [];
@@ -86,17 +86,13 @@ describe('the tour at first sign-in', () => {
     const { state } = scriptedAppState(() => ({ status: 404, json: { message: 'Not here.' } }));
     await state.restored;
     states.push(state);
-    let show: () => void = () => {};
-    function ShellUnderSignIn() {
-      const [onScreen, setOnScreen] = useState(false);
-      show = () => setOnScreen(true);
-      return (
-        <ShellOnScreenContext.Provider value={onScreen}>
-          <MainNavigationShell tour={{ store: new AppTourStore(channel), wait: first.wait }} />
-        </ShellOnScreenContext.Provider>
-      );
-    }
-    mountInApp(state, <ShellUnderSignIn />);
+    const { UnderThePage, show } = underSignInPage();
+    mountInApp(
+      state,
+      <UnderThePage>
+        <MainNavigationShell tour={{ store: new AppTourStore(channel), wait: first.wait }} />
+      </UnderThePage>,
+    );
     await expect.poll(() => document.querySelector('.main-shell')).not.toBeNull();
     await frames();
     expect(channel.get).not.toHaveBeenCalled();
