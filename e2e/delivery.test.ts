@@ -1,4 +1,4 @@
-import { accounts, demoPassword, expect, test } from './fixtures';
+import { accounts, demoPassword, expect, pressSignIn, test } from './fixtures';
 
 // How the built app reaches a phone: compressed, cached for good under hashed names, and a
 // sign-in page whose pictures and fonts are sized for it.
@@ -102,7 +102,7 @@ test('pressing Sign In fetches the shell and its tabs while the sign-in request 
   await page.goto('/');
   await page.getByLabel('Email', { exact: true }).fill(accounts.oneUnit.email);
   await page.getByLabel('Password', { exact: true }).fill(demoPassword());
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await pressSignIn(page);
   await expect.poll(() => [...chunks].sort()).toEqual(['MainNavigationShell', 'MyChargesScreen']);
 
   answer();
@@ -154,7 +154,7 @@ test('no Intl formatter is built between pressing Sign In and the home screen', 
     () => (window as unknown as { __intlBuilt: string[] }).__intlBuilt.length,
   );
 
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await pressSignIn(page);
   await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
   await expect(page.getByRole('tabpanel', { name: 'Charges', includeHidden: true })).toContainText(
     'sqft',

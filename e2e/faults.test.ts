@@ -5,6 +5,7 @@ import {
   expect,
   openCharges,
   openFromProfile,
+  pressSignIn,
   pullDown,
   signIn,
   test as base,
@@ -189,7 +190,7 @@ test.describe('under bad answers', () => {
     };
     for (const [kind, message] of cases(messages)) {
       const sent = await arm(page, operator, kind, { method: 'POST', path: '/auth/login' });
-      await signInButton.click();
+      await pressSignIn(page);
       await sent();
       await expect(page.getByRole('alert'), kind).toHaveText(message);
       await expectBack(signInButton);
@@ -200,11 +201,11 @@ test.describe('under bad answers', () => {
     await operator.post('/dev/api/faults', {
       data: { kind: 'no-answer', method: 'POST', path: '/auth/login', remaining: 1 },
     });
-    await signInButton.click();
+    await pressSignIn(page);
     await expect(page.getByRole('alert')).toHaveText(UNREACHABLE, { timeout: 8_000 });
     await expectBack(signInButton);
     // Nothing was lost: the same fields sign in once the backend answers again.
-    await signInButton.click();
+    await pressSignIn(page);
     await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
   });
 
@@ -218,7 +219,7 @@ test.describe('under bad answers', () => {
     await page.goto('/');
     await page.getByLabel('Email', { exact: true }).fill(email);
     await page.getByLabel('Password', { exact: true }).fill('one-more-guess');
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await pressSignIn(page);
     await expect(page.getByRole('alert')).toHaveText(
       /^Too many attempts\. Please try again in \d+ minutes?\.$/,
     );
@@ -883,13 +884,18 @@ test.describe('under bad answers', () => {
         await failEveryRead(page, operator, kind);
         await signIn(page, accounts.twoUnits.email);
         await expect(card, kind).toBeVisible();
-        // Whatever is missing is passed over; every step ends in "Get started".
+        // Whatever is missing is passed over; every step ends in "Get started". Each Next is
+        // pressed from the keyboard once the last one has moved the card: the card follows its
+        // target as Home's lines change, and a tap on the move would be lost.
+        const position = card.locator('.coach-card-position');
         for (
           let step = 0;
           step < 7 && (await card.getByText('Get started').count()) === 0;
           step++
         ) {
-          await card.getByRole('button', { name: 'Next' }).click();
+          const at = await position.textContent();
+          await card.getByRole('button', { name: 'Next' }).press('Enter');
+          await expect(position, kind).not.toHaveText(at ?? '');
         }
         await card.getByRole('button', { name: 'Get started' }).click();
         await expect(card, kind).toHaveCount(0);

@@ -86,11 +86,20 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
 export { expect };
 
+/**
+ * Presses Sign in from the keyboard. For a moment after a field takes focus, Ionic's scroll assist
+ * scrolls the page to keep the field above a phone's keyboard; a click aimed at the button's place
+ * can then land beside it.
+ */
+export async function pressSignIn(page: Page) {
+  await page.getByRole('button', { name: 'Sign in' }).press('Enter');
+}
+
 export async function signIn(page: Page, email: string, password = demoPassword()) {
   await page.goto('/');
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await pressSignIn(page);
 }
 
 /**

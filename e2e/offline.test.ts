@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { startBackend, type Backend } from './backend';
-import { accounts, expect, openCharges, signIn, test, visible } from './fixtures';
+import { accounts, expect, openCharges, pressSignIn, signIn, test, visible } from './fixtures';
 
 const UNREACHABLE = 'Unable to reach the server. Please check your connection and try again.';
 
@@ -43,7 +43,7 @@ test.describe('with the backend stopped', () => {
     await page.goto(backend.url);
     await page.getByLabel('Email', { exact: true }).fill(email);
     await page.getByLabel('Password', { exact: true }).fill(backend.demoPassword);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await pressSignIn(page);
   }
 
   test('the app says it is offline, keeps what it loaded, offers Retry, and the line goes when the backend answers', async ({

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { accounts, demoPassword, expect, signIn, test } from './fixtures';
+import { accounts, demoPassword, expect, pressSignIn, signIn, test } from './fixtures';
 
 async function holdSos(page: Page) {
   await page.getByRole('button', { name: 'Emergency SOS' }).click();
@@ -86,11 +86,13 @@ test.describe('the emergency alarm', () => {
     expect(revoked.ok()).toBe(true);
     // The next poll meets the revoked token and the session ends.
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 8_000 });
+    // The dialog leaves with the session; until it is gone it keeps the keyboard's focus.
+    await expect(page.getByRole('dialog', { name: 'Emergency SOS' })).toHaveCount(0);
 
     // On the same page, without a reload: the app itself must have let go of the alarm.
     await page.getByLabel('Email', { exact: true }).fill(accounts.oneUnit.email);
     await page.getByLabel('Password', { exact: true }).fill(demoPassword());
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await pressSignIn(page);
     await page.getByRole('button', { name: 'Emergency SOS' }).click();
     await expect(page.getByRole('button', { name: 'Trigger SOS' })).toBeVisible();
     await expect(page.getByText('ALARM BROADCASTING')).toHaveCount(0);
