@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fontPreload } from './build/fontPreload';
 import { ioniconModules } from './build/icons';
+import { mdStylesOnly } from './build/mdStylesOnly';
 import { precompress } from './build/precompress';
 import { signInPreview } from './build/signInPreview';
 import { startAfterPaint } from './build/startAfterPaint';
@@ -15,6 +16,7 @@ export default defineConfig({
   // The worker and manifest are written before the compressed copies are made.
   plugins: [
     ioniconModules(),
+    mdStylesOnly(),
     signInPreview(),
     react(),
     fontPreload(SIGN_IN_FONTS),

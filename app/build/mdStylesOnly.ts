@@ -1,0 +1,54 @@
+import type { Plugin } from 'vite';
+
+// How each Ionic component hands Stencil its style sheets, one per mode.
+const STYLES = 'get style(){return{ios:';
+const COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
+
+/** The end (just past the closing quote) of the string literal opening at `start`, or -1. */
+function literalEnd(code: string, start: number): number {
+  const quote = code[start];
+  if (quote !== '"' && quote !== "'" && quote !== '`') return -1;
+  for (let at = start + 1; at < code.length; at++) {
+    const char = code[at];
+    if (char === '\\') at++;
+    else if (quote === '`' && char === '$' && code[at + 1] === '{') return -1;
+    else if (char === quote) return at + 1;
+  }
+  return -1;
+}
+
+/**
+ * An Ionic component module with its iOS style sheets left empty, or null when it has none.
+ * Throws on a style getter of another shape, so a change in Ionic's output is noticed.
+ */
+export function dropIosStyles(code: string): string | null {
+  if (!code.includes(STYLES)) return null;
+  let out = '';
+  let from = 0;
+  for (let at = code.indexOf(STYLES); at >= 0; at = code.indexOf(STYLES, from)) {
+    const start = at + STYLES.length;
+    const end = literalEnd(code, start);
+    if (end < 0 || !code.startsWith(',md:', end)) {
+      throw new Error(`Unexpected Ionic style getter: ${code.slice(at, at + 80)}`);
+    }
+    out += `${code.slice(from, start)}""`;
+    from = end;
+  }
+  return out + code.slice(from);
+}
+
+/**
+ * The app runs Ionic in Material Design mode only (AppTheme sets mode "md"), so every
+ * component's iOS style sheet would be shipped, parsed and kept in memory as a string for
+ * nothing. The build leaves them empty.
+ */
+export function mdStylesOnly(): Plugin {
+  return {
+    name: 'domivo-md-styles-only',
+    transform(code, id) {
+      if (!COMPONENT_MODULE.test(id)) return null;
+      const changed = dropIosStyles(code);
+      return changed === null ? null : { code: changed, map: null };
+    },
+  };
+}
