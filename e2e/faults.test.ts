@@ -887,7 +887,7 @@ test.describe('under bad answers', () => {
         // Whatever is missing is passed over; every step ends in "Get started". Each Next is
         // pressed from the keyboard once the last one has moved the card: the card follows its
         // target as Home's lines change, and a tap on the move would be lost.
-        const position = card.locator('.coach-card-position');
+        const position = card.getByText(/^\d+ of \d+$/);
         for (
           let step = 0;
           step < 7 && (await card.getByText('Get started').count()) === 0;
