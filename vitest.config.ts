@@ -18,6 +18,9 @@ export default defineConfig({
           root: './server',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          // A file's first test starts its backend while every project starts at once: in a
+          // full run it takes 4 to 5 s, too near the default limit of 5 s.
+          testTimeout: 20_000,
         },
       },
       {
