@@ -2,25 +2,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dropIosStyles } from './mdStylesOnly';
+import { dropIosStyles, modeStyleSheets } from './mdStylesOnly';
 
-const GETTER = 'get style(){return{ios:';
-
-// Every style getter's two sheets, read with the same care for quotes and escapes.
+// Every style getter's two sheets, as their literals are written.
 function sheets(code: string): Array<{ ios: string; md: string }> {
-  const found: Array<{ ios: string; md: string }> = [];
-  const literal = (at: number) => {
-    const quote = code[at]!;
-    let end = at + 1;
-    while (code[end] !== quote) end += code[end] === '\\' ? 2 : 1;
-    return { text: code.slice(at, end + 1), end: end + 1 };
-  };
-  for (let at = code.indexOf(GETTER); at >= 0; at = code.indexOf(GETTER, at + 1)) {
-    const ios = literal(at + GETTER.length);
-    const md = literal(ios.end + ',md:'.length);
-    found.push({ ios: ios.text, md: md.text });
-  }
-  return found;
+  return modeStyleSheets(code).map(({ ios, md }) => ({
+    ios: code.slice(ios.start, ios.end),
+    md: code.slice(md.start, md.end),
+  }));
 }
 
 describe('dropIosStyles', () => {
