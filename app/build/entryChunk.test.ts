@@ -5,15 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 // What the sign-in page uses, with the root's frame and its loading spinner, and what the app
 // shows when a later screen's code cannot be fetched (the offline line, the load failure page):
 // the only Ionic components and icons the first chunk may carry. A screen that loads later
-// brings its own.
-const SIGN_IN_COMPONENTS = [
-  'ion-app',
-  'ion-content',
-  'ion-icon',
-  'ion-input',
-  'ion-nav',
-  'ion-spinner',
-];
+// brings its own. Icons are drawn by the app's own ion-icon (`src/ionic/iconElement.ts`).
+const SIGN_IN_COMPONENTS = ['ion-app', 'ion-content', 'ion-input', 'ion-nav', 'ion-spinner'];
 const SIGN_IN_ICONS = [
   'alertCircle',
   'arrowBack',
@@ -60,9 +53,12 @@ describe('the first chunk', () => {
     expect(allInOne.map((chunk) => chunk.fileName)).toEqual([]);
   });
 
-  it('leaves @ionic/react out, since it is one module of every component', () => {
+  it.each([
+    ['@ionic/react, since it is one module of every component', '/@ionic/react/dist/'],
+    ["Ionicons' component, with a component runtime of its own", '/ionicons/components/'],
+  ])('leaves out %s', (_, path) => {
     const chunks = [entry, ...lazy].filter((chunk) =>
-      chunk.moduleIds.some((id) => id.includes('/@ionic/react/dist/')),
+      chunk.moduleIds.some((id) => id.includes(path)),
     );
     expect(chunks.map((chunk) => chunk.fileName)).toEqual([]);
   });

@@ -6,7 +6,7 @@ const MATERIAL = ',md:';
 const COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
 /** The end (just past the closing quote) of the string literal opening at `start`, or -1. */
-function literalEnd(code: string, start: number): number {
+export function literalEnd(code: string, start: number): number {
   const quote = code[start];
   if (quote !== '"' && quote !== "'" && quote !== '`') return -1;
   for (let at = start + 1; at < code.length; at++) {

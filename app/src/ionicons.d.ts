@@ -4,3 +4,9 @@ declare module 'virtual:ionicon/*' {
   const icon: string;
   export default icon;
 }
+
+// Ionicons' own style sheet for ion-icon's shadow tree, from the build (app/build/icons.ts).
+declare module 'virtual:ionicon-style' {
+  const style: string;
+  export default style;
+}

@@ -1,4 +1,6 @@
 import { createElement, useLayoutEffect, useRef, type Ref } from 'react';
+// First, so `ion-icon` is ours before any Ionic component defines its own (see iconElement.ts).
+import './iconElement';
 
 interface IonComponentOptions {
   tagName: string;
