@@ -68,6 +68,8 @@ const ElementBase =
   typeof HTMLElement === 'undefined' ? (class {} as typeof HTMLElement) : HTMLElement;
 
 export class IconElement extends ElementBase {
+  static readonly observedAttributes = ['src', 'color', 'size', 'flip-rtl'];
+
   private readonly inner: HTMLDivElement;
   private iconUrl: string | undefined;
   private drawn: string | undefined;
@@ -129,8 +131,6 @@ export class IconElement extends ElementBase {
     this.flip = !!flip;
     this.classList.toggle('flip-rtl', this.flip);
   }
-
-  static readonly observedAttributes = ['src', 'color', 'size', 'flip-rtl'];
 
   attributeChangedCallback(name: string, _old: string | null, value: string | null): void {
     if (name === 'src') this.src = value ?? undefined;
