@@ -1,4 +1,4 @@
-import { accounts, demoPassword, expect, pressSignIn, test } from './fixtures';
+import { accounts, demoPassword, expect, pressSignIn, signIn, test } from './fixtures';
 
 // How the built app reaches a phone: compressed, cached for good under hashed names, and a
 // sign-in page whose pictures and fonts are sized for it.
@@ -99,10 +99,7 @@ test('pressing Sign In fetches the shell and its tabs while the sign-in request 
     await route.continue();
   });
 
-  await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(accounts.oneUnit.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword());
-  await pressSignIn(page);
+  await signIn(page, accounts.oneUnit.email);
   await expect.poll(() => [...chunks].sort()).toEqual(['MainNavigationShell', 'MyChargesScreen']);
 
   answer();

@@ -216,10 +216,7 @@ test.describe('under bad answers', () => {
     for (let i = 0; i < 10; i += 1) {
       await page.request.post('/api/v1/auth/login', { data: { email, password: `guess-${i}` } });
     }
-    await page.goto('/');
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill('one-more-guess');
-    await pressSignIn(page);
+    await signIn(page, email, 'one-more-guess');
     await expect(page.getByRole('alert')).toHaveText(
       /^Too many attempts\. Please try again in \d+ minutes?\.$/,
     );
